@@ -1,0 +1,16 @@
+/** Time and timers. The desktop adapter uses Node's timers; tests use FakeClock. */
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(callback: () => void, milliseconds: number): TimerHandle;
+  setInterval(callback: () => void, milliseconds: number): TimerHandle;
+}
+
+/** Resolves after the given time on the given clock. */
+export function delay(clock: Clock, milliseconds: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, milliseconds));
+}

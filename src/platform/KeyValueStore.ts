@@ -1,0 +1,15 @@
+/**
+ * The platform's persistent key-value store: named entries of text, boolean or 64-bit integer.
+ * Two instances exist: the plain store and the protected store (encrypted at rest) for entries
+ * that carry credentials.
+ */
+export type StoredValue = string | boolean | bigint;
+
+export interface KeyValueStore {
+  /** Every entry whose name begins with prefix, keyed by its full name. */
+  getAll(prefix: string): Promise<Map<string, StoredValue>>;
+  /** Writes one entry; true once it is durable. */
+  set(name: string, value: StoredValue): Promise<boolean>;
+  /** Removes one entry (a missing entry is not an error); true once durable. */
+  remove(name: string): Promise<boolean>;
+}
