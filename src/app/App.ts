@@ -1,0 +1,32 @@
+/**
+ * The process-wide objects of a running app: settings, platform, screen toolkit, service registry
+ * and the two screen builders. Created once by start-up and handed to the parts that need them.
+ */
+import type { Settings } from '../config/Settings.ts';
+import type { Platform } from '../platform/Platform.ts';
+import type { Component } from '../ui/Component.ts';
+import type { UiRuntime } from '../ui/UiRuntime.ts';
+import { ServiceRegistry } from './ServiceRegistry.ts';
+
+export type ScreenBuilder = () => Component;
+
+export class App {
+  readonly services = new ServiceRegistry();
+  /** Set once by registerServices and never changed. */
+  homeScreenBuilder: ScreenBuilder | undefined;
+  loginScreenBuilder: ScreenBuilder | undefined;
+
+  constructor(
+    readonly settings: Settings,
+    readonly platform: Platform,
+    readonly ui: UiRuntime,
+  ) {}
+
+  get log() {
+    return this.platform.log;
+  }
+
+  get clock() {
+    return this.platform.clock;
+  }
+}

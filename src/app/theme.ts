@@ -1,0 +1,6 @@
+/** Colours shared by the native screens. */
+import { argb } from '../ui/widgets.ts';
+
+/** Canvas and screen background: a very dark blue. */
+export const screenBackground = argb('#FF000317');
+export const white = argb('#FFFFFFFF');
