@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { environmentName, resolveSettings, SettingsError } from './Settings.ts';
+import { loadSettings } from '../platform/desktop/loadSettings.ts';
+
+test('the repository defaults load, and the environment overrides them by APP_ name', () => {
+  const settings = loadSettings({
+    APP_API_BASE_URL: 'https://api.example.com/',
+    APP_ADS_ENABLED: 'false',
+    APP_REQUEST_TIMEOUT_MS: '2500',
+    APP_SMS_SIGN_LABELS: '["a","b","c","d"]',
+  });
+  assert.equal(settings.distributionChannel, 'vivo');
+  assert.equal(settings.apiBaseUrl, 'https://api.example.com/');
+  assert.equal(settings.adsEnabled, false);
+  assert.equal(settings.requestTimeoutMs, 2500);
+  assert.deepEqual(settings.smsSignLabels, ['a', 'b', 'c', 'd']);
+  assert.equal(environmentName('weChatOAuthBaseUrl'), 'APP_WE_CHAT_OAUTH_BASE_URL');
+});
+
+test('a misspelt, missing or mistyped setting is refused with its name', () => {
+  const base = loadSettings({});
+  const cases: Array<[Record<string, unknown>[], Record<string, string>, RegExp]> = [
+    [[base, { apiBaseUrll: 'x' }], {}, /unknown setting "apiBaseUrll"/],
+    [[{ ...base, displayName: undefined }], {}, /"displayName" is missing/],
+    [[base], { APP_ADS_ENABLED: 'yes' }, /APP_ADS_ENABLED must be true or false/],
+    [[base], { APP_REQUEST_TIMEOUT_MS: 'soon' }, /"requestTimeoutMs" must be an integer/],
+    [[base], { APP_SMS_SIGN_LABELS: '["a"]' }, /"smsSignLabels" must be a list of four texts/],
+  ];
+  for (const [sources, environment, message] of cases) {
+    const cleaned = sources.map((source) => Object.fromEntries(Object.entries(source).filter(([, value]) => value !== undefined)));
+    assert.throws(() => resolveSettings(cleaned, environment), (error: unknown) => error instanceof SettingsError && message.test(error.message));
+  }
+});
