@@ -1,0 +1,57 @@
+/** The HttpClient port over Node's own fetch and FormData. */
+import type { FormField, HttpClient, HttpResponse, HttpTimeouts } from '../../HttpClient.ts';
+import { HttpTimeoutError } from '../../HttpClient.ts';
+
+export class FetchHttpClient implements HttpClient {
+  async postForm(url: string, fields: readonly FormField[], timeouts: HttpTimeouts): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const field of fields) form.append(field.name, field.value);
+    return this.send(url, form, timeouts);
+  }
+
+  async post(url: string): Promise<HttpResponse> {
+    const response = await fetch(url, { method: 'POST' });
+    return { status: response.status, text: await response.text() };
+  }
+
+  /**
+   * fetch does not report the moment the connection stands, so connecting and waiting for the
+   * headers share one deadline, the longer of the two limits; after that every part of the body
+   * must follow the previous one within the receive limit.
+   */
+  private async send(url: string, body: FormData, timeouts: HttpTimeouts): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOutAfter = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const arm = (milliseconds: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOutAfter = milliseconds;
+        controller.abort();
+      }, milliseconds);
+    };
+    try {
+      arm(Math.max(timeouts.connectMs, timeouts.receiveMs));
+      const response = await fetch(url, { method: 'POST', body, signal: controller.signal });
+      const chunks: Uint8Array[] = [];
+      if (response.body) {
+        const reader = response.body.getReader();
+        while (true) {
+          arm(timeouts.receiveMs);
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+        }
+      }
+      return { status: response.status, text: Buffer.concat(chunks).toString('utf8') };
+    } catch (error) {
+      if (timedOutAfter > 0) throw new HttpTimeoutError(url, timedOutAfter);
+      // fetch says only "fetch failed"; the reason (refused, reset, unknown host) is its cause.
+      const cause = (error as { cause?: unknown }).cause;
+      if (cause instanceof Error) throw new Error(`cannot reach ${url}: ${cause.message}`, { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
