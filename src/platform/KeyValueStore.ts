@@ -13,3 +13,13 @@ export interface KeyValueStore {
   /** Removes one entry (a missing entry is not an error); true once durable. */
   remove(name: string): Promise<boolean>;
 }
+
+/** The range of the store's integer type: signed 64-bit. */
+export const smallestStoredInteger = -(2n ** 63n);
+export const largestStoredInteger = 2n ** 63n - 1n;
+
+/** Whether value is one of the store's value types (and, for an integer, within 64 bits). */
+export function isStoredValue(value: unknown): value is StoredValue {
+  if (typeof value === 'string' || typeof value === 'boolean') return true;
+  return typeof value === 'bigint' && value >= smallestStoredInteger && value <= largestStoredInteger;
+}

@@ -1,0 +1,91 @@
+/**
+ * The protected key-value store: every value is sealed with AES-256-GCM before it reaches the
+ * store underneath, which only ever sees opaque text. The entry's name is bound into each seal,
+ * so a sealed value copied under another name fails to open just like a tampered one. A value
+ * that fails to open reads as absent, with one log line naming the entry (never its content).
+ */
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import type { DebugLog } from '../../DebugLog.ts';
+import { isStoredValue, type KeyValueStore, type StoredValue } from '../../KeyValueStore.ts';
+
+/** Marks the seal's layout, so a later layout can tell old values apart. */
+const sealMark = 'aes256gcm1:';
+const nonceLength = 12;
+const tagLength = 16;
+
+export class SealedKeyValueStore implements KeyValueStore {
+  private readonly inner: KeyValueStore;
+  private readonly secretKey: () => Promise<Buffer>;
+  private readonly log: DebugLog;
+
+  /** secretKey is asked on every call and should cache; the key must be 32 bytes. */
+  constructor(inner: KeyValueStore, secretKey: () => Promise<Buffer>, log: DebugLog) {
+    this.inner = inner;
+    this.secretKey = secretKey;
+    this.log = log;
+  }
+
+  async getAll(prefix: string): Promise<Map<string, StoredValue>> {
+    const [key, sealed] = await Promise.all([this.secretKey(), this.inner.getAll(prefix)]);
+    const opened = new Map<string, StoredValue>();
+    for (const [name, value] of sealed) {
+      const plain = typeof value === 'string' ? openSeal(key, name, value) : undefined;
+      if (plain === undefined) this.log.log(`prefs: protected entry "${name}" does not decrypt; treating it as absent`);
+      else opened.set(name, plain);
+    }
+    return opened;
+  }
+
+  async set(name: string, value: StoredValue): Promise<boolean> {
+    if (!isStoredValue(value)) throw new TypeError(`cannot store ${typeof value} under "${name}"`);
+    return this.inner.set(name, seal(await this.secretKey(), name, value));
+  }
+
+  remove(name: string): Promise<boolean> {
+    return this.inner.remove(name);
+  }
+}
+
+function seal(key: Buffer, name: string, value: StoredValue): string {
+  const nonce = randomBytes(nonceLength);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: tagLength });
+  cipher.setAAD(Buffer.from(name, 'utf8'));
+  const body = Buffer.concat([cipher.update(encodeValue(value), 'utf8'), cipher.final()]);
+  return sealMark + Buffer.concat([nonce, cipher.getAuthTag(), body]).toString('base64');
+}
+
+function openSeal(key: Buffer, name: string, sealed: string): StoredValue | undefined {
+  if (!sealed.startsWith(sealMark)) return undefined;
+  const bytes = Buffer.from(sealed.slice(sealMark.length), 'base64');
+  if (bytes.length < nonceLength + tagLength) return undefined;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, nonceLength), { authTagLength: tagLength });
+    decipher.setAAD(Buffer.from(name, 'utf8'));
+    decipher.setAuthTag(bytes.subarray(nonceLength, nonceLength + tagLength));
+    const text = Buffer.concat([decipher.update(bytes.subarray(nonceLength + tagLength)), decipher.final()]);
+    return decodeValue(text.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+// The sealed text keeps the value's type: one letter, then the value.
+function encodeValue(value: StoredValue): string {
+  if (typeof value === 'string') return `t${value}`;
+  if (typeof value === 'boolean') return value ? 'b1' : 'b0';
+  return `i${value.toString()}`;
+}
+
+function decodeValue(text: string): StoredValue | undefined {
+  const body = text.slice(1);
+  switch (text[0]) {
+    case 't':
+      return body;
+    case 'b':
+      return body === '1';
+    case 'i':
+      return BigInt(body);
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * The protected store's encryption key: 32 random bytes in a file of its own, readable by the
+ * owner only, kept in a folder apart from the data it protects. Created on first use; once
+ * there, it is never replaced while it reads, since every protected entry depends on it.
+ */
+import { randomBytes } from 'node:crypto';
+import { link, open, readFile, rename, unlink } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { DebugLog } from '../../DebugLog.ts';
+import { privateFileMode, syncFolder } from './replaceFileDurably.ts';
+
+/** AES-256 takes a 32-byte key. */
+export const secretKeyLength = 32;
+
+export class SecretKeyFile {
+  private readonly path: string;
+  private readonly log: DebugLog;
+  private reading: Promise<Buffer> | undefined;
+
+  /** path's folder must exist. */
+  constructor(path: string, log: DebugLog) {
+    this.path = path;
+    this.log = log;
+  }
+
+  /** The key, read once per process; a failure reaches every waiting caller and the next call retries. */
+  key(): Promise<Buffer> {
+    this.reading ??= this.readOrCreate().catch((error: unknown) => {
+      this.reading = undefined;
+      throw error;
+    });
+    return this.reading;
+  }
+
+  private async readOrCreate(): Promise<Buffer> {
+    let problem: string;
+    try {
+      const existing = await readFile(this.path);
+      if (existing.length === secretKeyLength) return existing;
+      problem = `holds ${existing.length} bytes, not ${secretKeyLength}`;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return this.create();
+      problem = `cannot be read (${error instanceof Error ? error.message : String(error)})`;
+    }
+    // Entries sealed with the lost key can no longer be read (they read as absent), but the
+    // program must still start and store again; the bad key file is kept for inspection.
+    const asidePath = `${this.path}.damaged-${Date.now()}`;
+    await rename(this.path, asidePath);
+    this.log.log(`prefs: key file ${this.path} ${problem}; moved to ${asidePath}, making a new key`);
+    return this.create();
+  }
+
+  private async create(): Promise<Buffer> {
+    const key = randomBytes(secretKeyLength);
+    // A draft name of its own, so that creators racing on a fresh folder never share a draft.
+    const draftPath = `${this.path}.${randomBytes(6).toString('hex')}.new`;
+    const draft = await open(draftPath, 'wx', privateFileMode);
+    try {
+      await draft.writeFile(key);
+      await draft.sync();
+    } finally {
+      await draft.close();
+    }
+    try {
+      // link, unlike rename, refuses to replace a key that another process created meanwhile.
+      await link(draftPath, this.path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      await unlink(draftPath);
+      return this.readOrCreate();
+    }
+    await unlink(draftPath);
+    await syncFolder(dirname(this.path));
+    return key;
+  }
+}
