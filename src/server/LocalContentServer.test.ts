@@ -1,0 +1,208 @@
+// Port search and start-up of the local content server, with real sockets on loopback.
+import assert from 'node:assert/strict';
+import { get } from 'node:http';
+import { createServer, type Server } from 'node:net';
+import { after, describe, test } from 'node:test';
+import { MemoryLog } from '../platform/DebugLog.ts';
+import type { HttpServer, LoopbackNetwork } from '../platform/LoopbackNetwork.ts';
+import type { PackagedAssets } from '../platform/PackagedAssets.ts';
+import { NodeLoopbackNetwork } from '../platform/desktop/network/NodeLoopbackNetwork.ts';
+import { LocalContentServer, startPortFor } from './LocalContentServer.ts';
+import { StaticAssetServer } from './StaticAssetServer.ts';
+
+const assets: PackagedAssets = {
+  read: async (name) => {
+    if (name === 'assets/web/index.html') return new TextEncoder().encode('home');
+    throw new Error(`no such asset: ${name}`);
+  },
+};
+
+const cleanups: Array<() => Promise<void>> = [];
+after(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+});
+
+async function occupy(port: number): Promise<Server> {
+  const blocker = createServer();
+  await new Promise<void>((resolve, reject) => {
+    blocker.once('error', reject);
+    blocker.listen(port, '127.0.0.1', resolve);
+  });
+  cleanups.push(() => new Promise((resolve) => blocker.close(() => resolve())));
+  return blocker;
+}
+
+function serverOn(startPort: number, log: MemoryLog, network: LoopbackNetwork = new NodeLoopbackNetwork(), candidateCount?: number) {
+  const server = new LocalContentServer(network, assets, log, { startPort, ...(candidateCount === undefined ? {} : { candidateCount }) });
+  cleanups.push(() => server.close());
+  return server;
+}
+
+/** The real network, recording every probed port and letting a test step in after a probe or before a bind. */
+class WatchedNetwork implements LoopbackNetwork {
+  readonly probed: number[] = [];
+  readonly #real = new NodeLoopbackNetwork();
+  constructor(private readonly hooks: { afterProbe?: (port: number) => Promise<void>; beforeListen?: () => Promise<void> } = {}) {}
+
+  async probeListen(options: Parameters<LoopbackNetwork['probeListen']>[0]): Promise<void> {
+    this.probed.push(options.port);
+    await this.#real.probeListen(options);
+    await this.hooks.afterProbe?.(options.port);
+  }
+
+  createHttpServer(...args: Parameters<LoopbackNetwork['createHttpServer']>): HttpServer {
+    const real = this.#real.createHttpServer(...args);
+    return {
+      listen: async () => {
+        await this.hooks.beforeListen?.();
+        await real.listen();
+      },
+      close: () => real.close(),
+    };
+  }
+}
+
+function body(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path, agent: false }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve(text));
+    }).on('error', reject);
+  });
+}
+
+describe('start port', () => {
+  const cases: Array<[appCode: string, port: number]> = [
+    ['2007-', 50007],
+    ['abc-', 50080],
+    ['', 50080],
+    ['x12345y7', 50345],
+    ['v0', 50000],
+    ['99999999999999999999999999', 50999],
+  ];
+  for (const [appCode, port] of cases) {
+    test(`appCode "${appCode}" gives the first candidate ${port}`, () => {
+      assert.equal(startPortFor(appCode), port);
+    });
+  }
+
+  test('the app uses appCode "2007-" when no start port is given', () => {
+    const server = new LocalContentServer(new NodeLoopbackNetwork(), assets, new MemoryLog());
+    assert.equal(server.appCode, '2007-');
+  });
+});
+
+describe('port search', () => {
+  test('a free start port 41000 is probed once and served', async () => {
+    const log = new MemoryLog();
+    const network = new WatchedNetwork();
+    const server = serverOn(41000, log, network);
+    assert.equal(server.isStarted, undefined);
+    assert.equal(server.port, undefined);
+    assert.equal(await server.start(), true);
+    assert.deepEqual(network.probed, [41000]);
+    assert.equal(server.isStarted, true);
+    assert.equal(server.port, 41000);
+    assert.deepEqual(log.lines, ['开始检查端口: 41000', 'Server running on http://localhost:41000', 'localhostServer 启动成功，端口：41000']);
+    assert.equal(await body(41000, '/'), 'home');
+  });
+
+  test('busy ports 41010 and 41011 are logged and skipped, and 41012 is served', async () => {
+    await occupy(41010);
+    await occupy(41011);
+    const log = new MemoryLog();
+    const server = serverOn(41010, log);
+    assert.equal(await server.start(), true);
+    assert.equal(server.port, 41012);
+    assert.deepEqual(log.lines, [
+      '开始检查端口: 41010',
+      '端口 41010 已被占用',
+      '端口 41011 已被占用',
+      'Server running on http://localhost:41012',
+      'localhostServer 启动成功，端口：41012',
+    ]);
+    assert.equal(await body(41012, '/'), 'home');
+  });
+
+  test('with every candidate from 41020 to 41024 busy no port is found and 41025 is never tried', async () => {
+    for (let port = 41020; port <= 41024; port++) await occupy(port);
+    const log = new MemoryLog();
+    const network = new WatchedNetwork();
+    const server = serverOn(41020, log, network, 5);
+    assert.equal(await server.start(), false);
+    assert.deepEqual(network.probed, [41020, 41021, 41022, 41023, 41024]);
+    assert.equal(server.isStarted, false);
+    assert.equal(server.port, undefined);
+    assert.equal(log.lines.at(-1), '无法找到可用端口');
+    assert.equal(log.lines.filter((line) => line.endsWith('已被占用')).length, 5);
+  });
+
+  test('the whole default range of 1002 candidates is probed one after the other', async () => {
+    const network = new WatchedNetwork();
+    // All candidates but the last are busy, so the search has to walk the whole range.
+    const blockers: Server[] = [];
+    for (let port = 43000; port < 43000 + 1002; port++) blockers.push(await occupy(port));
+    const last = blockers.at(-1)!;
+    await new Promise<void>((resolve) => last.close(() => resolve()));
+    const server = serverOn(43000, new MemoryLog(), network);
+    assert.equal(await server.start(), true);
+    assert.equal(network.probed.length, 1002);
+    assert.deepEqual(network.probed.slice(0, 3), [43000, 43001, 43002]);
+    assert.equal(server.port, 43000 + 1001);
+  });
+
+  test('a port taken between probe and bind leaves isStarted unset and logs the bind error', async () => {
+    const log = new MemoryLog();
+    const server = serverOn(41030, log, new WatchedNetwork({ afterProbe: async (port) => void (await occupy(port)) }));
+    assert.equal(await server.start(), false);
+    assert.equal(server.isStarted, undefined);
+    assert.equal(server.port, 41030);
+    const errors = log.lines.filter((line) => line.startsWith('Error: '));
+    assert.equal(errors.length, 1);
+    assert.match(errors[0]!, /^Error: SocketError: listen EADDRINUSE.*41030 .*at /s);
+    assert.ok(!log.lines.some((line) => line.startsWith('localhostServer 启动成功')));
+  });
+
+  test('port is readable before isStarted becomes true', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let seen: [number | undefined, boolean | undefined] | undefined;
+    const server: LocalContentServer = serverOn(41040, new MemoryLog(), new WatchedNetwork({
+      beforeListen: async () => {
+        seen = [server.port, server.isStarted];
+        await gate;
+      },
+    }));
+    const started = server.start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(seen, [41040, undefined]);
+    release();
+    assert.equal(await started, true);
+    assert.equal(server.isStarted, true);
+  });
+
+  test('a fault other than a socket error (port 70000) ends start', async () => {
+    const server = serverOn(70000, new MemoryLog());
+    await assert.rejects(server.start(), RangeError);
+    assert.equal(server.isStarted, undefined);
+  });
+
+  test('a second start of the same server gives the first answer without probing again', async () => {
+    const network = new WatchedNetwork();
+    const server = serverOn(41050, new MemoryLog(), network);
+    assert.equal(await server.start(), true);
+    assert.equal(await server.start(), true);
+    assert.deepEqual(network.probed, [41050]);
+  });
+});
+
+describe('static asset server', () => {
+  test('a second start of the same server object on 41060 fails', async () => {
+    const server = new StaticAssetServer(new NodeLoopbackNetwork(), assets, new MemoryLog(), 41060);
+    cleanups.push(() => server.close());
+    assert.equal(await server.start(), true);
+    await assert.rejects(server.start(), { message: 'Server already started on http://localhost:41060' });
+    assert.equal(await body(41060, '/'), 'home');
+  });
+});
