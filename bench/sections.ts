@@ -1,4 +1,5 @@
 /** The sections of `npm run bench`, in the order they run. */
 import type { BenchSection } from './BenchSection.ts';
+import { storeSection } from './store.ts';
 
-export const sections: BenchSection[] = [];
+export const sections: BenchSection[] = [storeSection];
