@@ -1,0 +1,50 @@
+/**
+ * Bundles the experiments web app (webapp/) into assets/web: one hashed script, one hashed
+ * style sheet and an index.html that names them. Nothing in the output reaches the network.
+ */
+import { build } from 'esbuild';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { BuildTarget } from './BuildTarget.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+const sourceFolder = join(root, 'webapp');
+export const webOutputFolder = join(root, 'assets', 'web');
+
+/** Writes assets/web from scratch, so files of earlier builds never linger. */
+export async function buildWebApp(outputFolder = webOutputFolder): Promise<void> {
+  rmSync(outputFolder, { recursive: true, force: true });
+  mkdirSync(outputFolder, { recursive: true });
+  const result = await build({
+    entryPoints: [join(sourceFolder, 'src', 'main.ts')],
+    bundle: true,
+    format: 'esm',
+    target: ['chrome90'],
+    minify: true,
+    sourcemap: false,
+    legalComments: 'none',
+    outdir: outputFolder,
+    entryNames: 'app-[hash]',
+    assetNames: '[name]-[hash]',
+    loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file' },
+    metafile: true,
+    logLevel: 'warning',
+  });
+  const outputs = Object.keys(result.metafile.outputs).map((path) => basename(path));
+  const script = outputs.find((name) => name.endsWith('.js'));
+  const style = outputs.find((name) => name.endsWith('.css'));
+  if (!script || !style) throw new Error(`web app build produced no script or no style: ${outputs.join(', ')}`);
+  const template = readFileSync(join(sourceFolder, 'index.html'), 'utf8');
+  const page = template
+    .replace('<!--style-->', `<link rel="stylesheet" href="${style}">`)
+    .replace('<!--script-->', `<script type="module" src="${script}"></script>`);
+  writeFileSync(join(outputFolder, 'index.html'), page);
+}
+
+export const webAppTarget: BuildTarget = {
+  name: 'webapp',
+  inputs: [join(sourceFolder, 'src'), join(sourceFolder, 'index.html'), import.meta.filename],
+  // Inside the output, so a removed output folder counts as stale.
+  stamp: join(webOutputFolder, '.stamp'),
+  build: () => buildWebApp(),
+};

@@ -1,0 +1,61 @@
+/** The home page: the collection as cards grouped by era, each marked visited or completed. */
+import { element } from '../common/element.ts';
+import type { ProgressStore } from '../common/ProgressStore.ts';
+import { eras } from '../experiments/eras.ts';
+import { collection, isBuilt, type CollectionEntry } from '../experiments/registry.ts';
+import { drawPlaceholderIllustration } from './drawPlaceholderIllustration.ts';
+
+export class HomePage {
+  readonly root: HTMLElement;
+
+  constructor(progress: ProgressStore, open: (id: string) => void) {
+    const built = collection.filter(isBuilt);
+    const completed = built.filter((entry) => progress.of(entry.id).completed).length;
+    this.root = element('main', { class: 'home-page' }, [
+      element('header', { class: 'home-header' }, [
+        element('h1', { text: '探索物理学史上的伟大瞬间' }),
+        element('p', { class: 'meta', text: `已完成 ${completed} / ${built.length} 个实验` }),
+      ]),
+      ...eras.map((era) => {
+        const entries = collection.filter((entry) => entry.era === era.id);
+        if (entries.length === 0) return null;
+        return element('section', { class: 'era', 'aria-label': era.title }, [
+          element('h2', {}, [era.title, element('span', { class: 'era-span', text: era.span })]),
+          element('ul', { class: 'card-list' }, entries.map((entry) => element('li', {}, [this.card(entry, progress, open)]))),
+        ]);
+      }),
+    ]);
+  }
+
+  private card(entry: CollectionEntry, progress: ProgressStore, open: (id: string) => void): HTMLElement {
+    const illustration = element('canvas', { class: 'card-art', 'aria-hidden': 'true' });
+    const status = isBuilt(entry) ? progress.of(entry.id) : null;
+    const badgeText = !status ? '即将推出' : status.completed ? '已完成' : status.visited ? '已浏览' : '未开始';
+    const badgeClass = !status ? 'badge soon' : status.completed ? 'badge done' : status.visited ? 'badge seen' : 'badge';
+    const content = [
+      illustration,
+      element('div', { class: 'card-text' }, [
+        element('h3', { text: entry.title }),
+        element('p', { class: 'meta', text: `${entry.year} · ${entry.scientist}` }),
+        element('p', { class: 'teaser', text: entry.teaser }),
+        element('span', { class: badgeClass, text: status?.completed && status.result ? `${badgeText} · ${status.result}` : badgeText }),
+      ]),
+    ];
+    const card = isBuilt(entry)
+      ? element('a', { class: 'card', href: `#/experiment/${entry.id}`, onclick: (event: MouseEvent) => (event.preventDefault(), open(entry.id)) }, content)
+      : element('div', { class: 'card soon', 'aria-disabled': 'true' }, content);
+    requestAnimationFrame(() => {
+      const width = illustration.clientWidth || 88;
+      const height = illustration.clientHeight || 88;
+      const ratio = Math.min(3, window.devicePixelRatio || 1);
+      illustration.width = Math.round(width * ratio);
+      illustration.height = Math.round(height * ratio);
+      const context = illustration.getContext('2d');
+      if (!context) return;
+      context.scale(ratio, ratio);
+      if (isBuilt(entry)) entry.drawIllustration(context, width, height);
+      else drawPlaceholderIllustration(context, width, height, entry.year);
+    });
+    return card;
+  }
+}

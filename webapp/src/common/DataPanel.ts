@@ -1,0 +1,221 @@
+/**
+ * The measurement area of an experiment: the table of recorded rows, the live graph that fills
+ * in while time runs or a control is swept, the derived result, and up to three snapshots of
+ * earlier runs drawn beside the live one for comparison. Rows and snapshots are saved with the
+ * experiment.
+ */
+import { element } from './element.ts';
+import { Emitter } from './Emitter.ts';
+import { formatNumber } from './formatNumber.ts';
+import { Graph, type GraphAxis, type GraphSeries } from './Graph.ts';
+import { palette } from './palette.ts';
+
+export interface DataColumn {
+  label: string;
+  unit: string;
+  digits: number;
+}
+
+export interface DataPanelOptions {
+  columns: DataColumn[];
+  x: GraphAxis;
+  y: GraphAxis;
+  /** Name of the live series in the legend, e.g. "本次运动". */
+  liveName: string;
+  /** The point a recorded row adds to the graph, or null for none. */
+  plotRow?(row: readonly number[]): [number, number] | null;
+}
+
+export interface Snapshot {
+  name: string;
+  points: number[];
+}
+
+export interface DataPanelState {
+  rows: number[][];
+  snapshots: Snapshot[];
+}
+
+export const maximumSnapshots = 3;
+const maximumLivePoints = 800;
+
+export class DataPanel {
+  readonly root: HTMLElement;
+  /** Rows or snapshots changed: the screen saves the experiment. */
+  readonly changed = new Emitter();
+  readonly graph: Graph;
+  private rowList: number[][] = [];
+  private snapshotList: Snapshot[] = [];
+  private live: number[] = [];
+  private overlays: GraphSeries[] = [];
+  private readonly body: HTMLTableSectionElement;
+  private readonly result: HTMLElement;
+  private readonly snapshotButton: HTMLButtonElement;
+  private readonly note: HTMLElement;
+
+  constructor(private readonly options: DataPanelOptions) {
+    this.graph = new Graph(options.x, options.y);
+    this.body = element('tbody');
+    const head = element('thead', {}, [
+      element('tr', {}, [
+        element('th', { scope: 'col', text: '#' }),
+        ...options.columns.map((column) => element('th', { scope: 'col', text: column.unit ? `${column.label} (${column.unit})` : column.label })),
+      ]),
+    ]);
+    this.result = element('p', { class: 'data-result', role: 'status' });
+    this.note = element('p', { class: 'data-note', role: 'status' });
+    this.snapshotButton = element('button', { type: 'button', class: 'text-button', text: '保存快照', onclick: () => this.takeSnapshot() });
+    this.root = element('div', { class: 'data-panel' }, [
+      this.graph.root,
+      element('div', { class: 'button-row' }, [
+        this.snapshotButton,
+        element('button', { type: 'button', class: 'text-button', text: '清除快照', onclick: () => this.clearSnapshots() }),
+      ]),
+      this.note,
+      this.result,
+      element('div', { class: 'table-scroll' }, [element('table', { class: 'data-table' }, [element('caption', { text: '测量记录' }), head, this.body])]),
+      element('div', { class: 'button-row' }, [
+        element('button', { type: 'button', class: 'text-button', text: '删除末行', onclick: () => this.removeLastRow() }),
+        element('button', { type: 'button', class: 'text-button', text: '清空记录', onclick: () => this.clearRows() }),
+      ]),
+    ]);
+    this.showRows();
+  }
+
+  get rows(): readonly (readonly number[])[] {
+    return this.rowList;
+  }
+
+  get snapshots(): readonly Snapshot[] {
+    return this.snapshotList;
+  }
+
+  addRow(row: number[]): void {
+    this.rowList.push(row.slice());
+    this.showRows();
+    this.changed.emit();
+  }
+
+  removeLastRow(): void {
+    if (this.rowList.length === 0) return;
+    this.rowList.pop();
+    this.showRows();
+    this.changed.emit();
+  }
+
+  clearRows(): void {
+    if (this.rowList.length === 0) return;
+    this.rowList = [];
+    this.showRows();
+    this.changed.emit();
+  }
+
+  /** Adds a point to the live series; long runs keep every other point so drawing stays cheap. */
+  pushLive(x: number, y: number): void {
+    this.live.push(x, y);
+    if (this.live.length > maximumLivePoints * 2) {
+      const thinned: number[] = [];
+      for (let index = 0; index < this.live.length; index += 4) thinned.push(this.live[index] ?? 0, this.live[index + 1] ?? 0);
+      this.live = thinned;
+    }
+    this.refreshGraph();
+  }
+
+  clearLive(): void {
+    this.live = [];
+    this.refreshGraph();
+  }
+
+  get livePoints(): readonly number[] {
+    return this.live;
+  }
+
+  /** Extra lines such as a fit or the theory curve, drawn under the live series. */
+  setOverlays(overlays: GraphSeries[]): void {
+    this.overlays = overlays;
+    this.refreshGraph();
+  }
+
+  setResult(text: string): void {
+    this.result.textContent = text;
+  }
+
+  /** Keeps the live run for comparison; the oldest goes when a fourth is taken. */
+  takeSnapshot(name?: string): void {
+    if (this.live.length < 4) {
+      this.note.textContent = '先运行一次，再保存快照';
+      return;
+    }
+    this.snapshotList.push({ name: name ?? `快照 ${this.snapshotList.length + 1}`, points: this.live.slice() });
+    if (this.snapshotList.length > maximumSnapshots) this.snapshotList.shift();
+    this.note.textContent = `已保存 ${this.snapshotList.length} 个快照（最多 ${maximumSnapshots} 个）`;
+    this.refreshGraph();
+    this.changed.emit();
+  }
+
+  clearSnapshots(): void {
+    if (this.snapshotList.length === 0) return;
+    this.snapshotList = [];
+    this.note.textContent = '';
+    this.refreshGraph();
+    this.changed.emit();
+  }
+
+  state(): DataPanelState {
+    return { rows: this.rowList.map((row) => row.slice()), snapshots: this.snapshotList.map((snapshot) => ({ ...snapshot })) };
+  }
+
+  /** Takes back saved rows and snapshots, dropping any that do not fit the columns. */
+  restore(state: unknown): void {
+    const candidate = state as Partial<DataPanelState> | null;
+    const width = this.options.columns.length;
+    const isNumbers = (value: unknown): value is number[] => Array.isArray(value) && value.every((item) => typeof item === 'number' && Number.isFinite(item));
+    this.rowList = Array.isArray(candidate?.rows) ? candidate.rows.filter((row): row is number[] => isNumbers(row) && row.length === width) : [];
+    this.snapshotList = Array.isArray(candidate?.snapshots)
+      ? candidate.snapshots
+          .filter((snapshot): snapshot is Snapshot => typeof snapshot?.name === 'string' && isNumbers(snapshot.points) && snapshot.points.length % 2 === 0)
+          .slice(-maximumSnapshots)
+      : [];
+    this.showRows();
+  }
+
+  render(): void {
+    this.graph.render();
+  }
+
+  dispose(): void {
+    this.graph.dispose();
+  }
+
+  private showRows(): void {
+    const rows = this.rowList.map((row, index) =>
+      element('tr', {}, [
+        element('td', { text: String(index + 1) }),
+        ...row.map((value, column) => element('td', { text: formatNumber(value, this.options.columns[column]?.digits ?? 2) })),
+      ]),
+    );
+    if (rows.length === 0) {
+      rows.push(element('tr', {}, [element('td', { colspan: this.options.columns.length + 1, class: 'empty', text: '还没有记录' })]));
+    }
+    this.body.replaceChildren(...rows);
+    this.refreshGraph();
+  }
+
+  private refreshGraph(): void {
+    const series: GraphSeries[] = this.snapshotList.map((snapshot, index) => ({
+      name: snapshot.name,
+      color: palette.series[index + 1] ?? palette.muted,
+      kind: 'line',
+      points: snapshot.points,
+    }));
+    series.push(...this.overlays);
+    series.push({ name: this.options.liveName, color: palette.series[0], kind: 'line', points: this.live });
+    const measured: number[] = [];
+    for (const row of this.rowList) {
+      const point = this.options.plotRow?.(row);
+      if (point) measured.push(point[0], point[1]);
+    }
+    if (measured.length > 0) series.push({ name: '测量点', color: palette.text, kind: 'points', points: measured });
+    this.graph.setSeries(series);
+  }
+}

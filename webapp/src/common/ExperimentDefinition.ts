@@ -1,0 +1,81 @@
+/**
+ * What one experiment hands the app: its card on the home page, its texts, its saved settings
+ * with their defaults, its data panel, and a factory that builds the live experiment on the
+ * kit the screen provides.
+ */
+import type { DataPanel, DataPanelOptions } from './DataPanel.ts';
+import type { Property } from './Property.ts';
+import type { SimCanvas } from './SimCanvas.ts';
+import type { SimulationClock } from './SimulationClock.ts';
+
+export type EraId = 'scientific-revolution' | 'classical-physics' | 'modern-physics';
+
+export interface ExperimentCard {
+  /** Folder name; also the route (#/experiment/<id>) and the storage key's suffix. */
+  id: string;
+  title: string;
+  /** As shown, e.g. "1604" or "1909–1913". */
+  year: string;
+  scientist: string;
+  /** One line for the home page card. */
+  teaser: string;
+  era: EraId;
+}
+
+export type SettingValue = number | string | boolean;
+export type SettingsShape = Record<string, SettingValue>;
+
+/** Saved settings as observable values; every change is saved with the experiment. */
+export type SettingProperties<Settings extends SettingsShape> = { readonly [Key in keyof Settings]: Property<Settings[Key]> };
+
+export interface Principle {
+  paragraphs: string[];
+  /** Formulas in plain Unicode text, e.g. "a = (5/7) g sinθ". */
+  formulas: string[];
+}
+
+export interface ExperimentKit<Settings extends SettingsShape> {
+  settings: SettingProperties<Settings>;
+  canvas: SimCanvas;
+  /** Where the experiment puts its NumberControls, ChoiceControls and buttons. */
+  controls: HTMLElement;
+  /** A line under the canvas for live readings. */
+  readouts: HTMLElement;
+  data: DataPanel;
+  clock: SimulationClock;
+  /** Records that the user derived the headline quantity; the text is shown on the card. */
+  complete(result: string): void;
+}
+
+/** The live experiment on one screen. */
+export interface ExperimentInstance {
+  /** One fixed step of model time, in seconds. */
+  step(dt: number): void;
+  /** Draws the scene in CSS pixels; called every frame. */
+  draw(context: CanvasRenderingContext2D, width: number, height: number): void;
+  /** Back to the start of a run with the current settings; recorded data stays. */
+  reset(): void;
+  dispose?(): void;
+}
+
+export interface ExperimentDefinition<Settings extends SettingsShape = SettingsShape> extends ExperimentCard {
+  /** Draws the card's small illustration in CSS pixels. */
+  drawIllustration(context: CanvasRenderingContext2D, width: number, height: number): void;
+  /** The "历史" text: a few short paragraphs. */
+  history: string[];
+  /** The "原理" text: the law and its formula. */
+  principle: Principle;
+  /** Describes the canvas for screen readers. */
+  canvasLabel: string;
+  /** Height / width of the canvas. */
+  canvasAspect: number;
+  settings: Settings;
+  data: DataPanelOptions;
+  clock?: { fixedStep?: number; stepDuration?: number };
+  create(kit: ExperimentKit<Settings>): ExperimentInstance;
+}
+
+/** Keeps the settings' type inside the definition while the registry holds every experiment alike. */
+export function defineExperiment<Settings extends SettingsShape>(definition: ExperimentDefinition<Settings>): ExperimentDefinition {
+  return definition as unknown as ExperimentDefinition;
+}

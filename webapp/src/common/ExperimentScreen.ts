@@ -1,0 +1,195 @@
+/**
+ * The screen of one experiment: canvas, time controls, the experiment's own controls, the
+ * data panel and the history and principle texts. It restores the saved settings and data
+ * before the experiment is built, saves every change, and drives the animation loop.
+ */
+import { DataPanel } from './DataPanel.ts';
+import { element } from './element.ts';
+import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
+import { FrameStats } from './FrameStats.ts';
+import { isRecord, readStoredJson, writeStoredJson } from './pageStorage.ts';
+import type { ProgressStore } from './ProgressStore.ts';
+import { Property } from './Property.ts';
+import { SimCanvas } from './SimCanvas.ts';
+import { SimulationClock } from './SimulationClock.ts';
+import { TabPanels } from './TabPanels.ts';
+import { TimeControls } from './TimeControls.ts';
+
+export function experimentStorageKey(id: string): string {
+  return `moments.experiment.${id}`;
+}
+
+const saveDelay = 300; // milliseconds; a dragged slider is saved once it rests
+
+export class ExperimentScreen {
+  readonly root: HTMLElement;
+  readonly frameStats = new FrameStats();
+  private readonly body: HTMLElement;
+  private readonly badge: HTMLElement;
+  private mounted: Mounted | null = null;
+  private frameRequest = 0;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(private readonly definition: ExperimentDefinition, private readonly progress: ProgressStore, onBack: () => void) {
+    this.badge = element('span', { class: 'badge' });
+    this.body = element('div', { class: 'experiment-body', 'aria-busy': 'true' });
+    this.root = element('main', { class: 'experiment-screen' }, [
+      element('header', { class: 'top-bar' }, [
+        element('button', { type: 'button', class: 'back-button', 'aria-label': '返回首页', text: '‹', onclick: onBack }),
+        element('div', { class: 'top-title' }, [
+          element('h1', { text: definition.title }),
+          element('p', { class: 'meta', text: `${definition.year} · ${definition.scientist}` }),
+        ]),
+        this.badge,
+      ]),
+      this.body,
+    ]);
+    this.showProgress();
+  }
+
+  /** Loads the saved state, then builds the experiment and starts the loop. */
+  async open(): Promise<void> {
+    const saved = await readStoredJson(experimentStorageKey(this.definition.id), isRecord);
+    if (this.disposed) return;
+    this.progress.markVisited(this.definition.id);
+    this.mount(isRecord(saved?.settings) ? saved.settings : {}, saved?.data ?? null);
+    this.body.removeAttribute('aria-busy');
+    let last = performance.now();
+    const frame = (now: number) => {
+      if (this.disposed) return;
+      this.frameRequest = requestAnimationFrame(frame);
+      const started = performance.now();
+      this.mounted?.frame((now - last) / 1000);
+      last = now;
+      this.frameStats.add(performance.now() - started);
+    };
+    this.frameRequest = requestAnimationFrame(frame);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    cancelAnimationFrame(this.frameRequest);
+    if (this.saveTimer !== undefined) this.saveNow();
+    this.mounted?.dispose();
+    this.mounted = null;
+  }
+
+  private mount(savedSettings: Record<string, unknown>, savedData: unknown): void {
+    const definition = this.definition;
+    const settings = restoreSettings(definition.settings, savedSettings);
+    const data = new DataPanel(definition.data);
+    data.restore(savedData);
+    const canvas = new SimCanvas(definition.canvasLabel, definition.canvasAspect);
+    const controls = element('div', { class: 'controls' });
+    const readouts = element('div', { class: 'readouts' });
+    let instance: ExperimentInstance | null = null;
+    const clock = new SimulationClock({ ...definition.clock, onStep: (dt) => instance?.step(dt) });
+    instance = definition.create({
+      settings,
+      canvas,
+      controls,
+      readouts,
+      data,
+      clock,
+      complete: (result) => {
+        this.progress.markCompleted(definition.id, result);
+        this.showProgress();
+      },
+    });
+    const unlisten = Object.values(settings).map((property) => property.listen(() => this.scheduleSave()));
+    unlisten.push(data.changed.listen(() => this.scheduleSave()));
+    const restartRun = () => {
+      clock.reset();
+      instance?.reset();
+    };
+    const resetAll = () => {
+      clock.reset();
+      for (const property of Object.values(settings)) property.reset();
+      data.clearRows();
+      data.clearSnapshots();
+      data.clearLive();
+      instance?.reset();
+      this.saveNow();
+    };
+    this.body.replaceChildren(
+      element('div', { class: 'stage' }, [canvas.element, readouts]),
+      element('div', { class: 'time-row' }, [
+        new TimeControls(clock).root,
+        element('button', { type: 'button', class: 'text-button', text: '重来', 'aria-label': '重新开始本次运行', onclick: restartRun }),
+      ]),
+      element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), controls]),
+      element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root]),
+      new TabPanels([
+        { label: '历史', content: element('div', { class: 'prose' }, definition.history.map((text) => element('p', { text }))) },
+        {
+          label: '原理',
+          content: element('div', { class: 'prose' }, [
+            ...definition.principle.formulas.map((formula) => element('p', { class: 'formula', text: formula })),
+            ...definition.principle.paragraphs.map((text) => element('p', { text })),
+          ]),
+        },
+      ]).root,
+      element('div', { class: 'button-row footer-row' }, [
+        element('button', { type: 'button', class: 'text-button danger', text: '全部重置', 'aria-label': '全部重置：恢复默认设置并清空记录', onclick: resetAll }),
+      ]),
+    );
+    this.mounted = {
+      settings,
+      data,
+      frame: (seconds) => {
+        clock.advance(seconds);
+        if (canvas.width === 0) canvas.fit();
+        instance?.draw(canvas.begin(), canvas.width, canvas.height);
+        data.render();
+      },
+      dispose: () => {
+        for (const stop of unlisten) stop();
+        instance?.dispose?.();
+        canvas.dispose();
+        data.dispose();
+      },
+    };
+  }
+
+  private scheduleSave(): void {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => this.saveNow(), saveDelay);
+  }
+
+  private saveNow(): void {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    const mounted = this.mounted;
+    if (!mounted) return;
+    const settings: Record<string, unknown> = {};
+    for (const [key, property] of Object.entries(mounted.settings)) settings[key] = property.value;
+    writeStoredJson(experimentStorageKey(this.definition.id), { settings, data: mounted.data.state() });
+  }
+
+  private showProgress(): void {
+    const progress = this.progress.of(this.definition.id);
+    this.badge.textContent = progress.completed ? '已完成' : '进行中';
+    this.badge.className = progress.completed ? 'badge done' : 'badge';
+    this.badge.setAttribute('aria-label', progress.completed && progress.result ? `已完成：${progress.result}` : this.badge.textContent);
+  }
+}
+
+interface Mounted {
+  settings: SettingProperties<SettingsShape>;
+  data: DataPanel;
+  frame(seconds: number): void;
+  dispose(): void;
+}
+
+/** A saved setting is taken only when its type matches the default's; anything else falls back. */
+export function restoreSettings<Settings extends SettingsShape>(defaults: Settings, saved: Record<string, unknown>): SettingProperties<Settings> {
+  const properties: Record<string, Property<unknown>> = {};
+  for (const [key, fallback] of Object.entries(defaults)) {
+    const property = new Property<unknown>(fallback);
+    const value = saved[key];
+    if (typeof value === typeof fallback && (typeof value !== 'number' || Number.isFinite(value))) property.value = value;
+    properties[key] = property;
+  }
+  return properties as unknown as SettingProperties<Settings>;
+}

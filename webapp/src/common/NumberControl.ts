@@ -1,0 +1,76 @@
+/**
+ * A number setting: label, slider with step buttons on either side, and a readout with its
+ * unit. The slider is a native range input, so arrow keys, Home/End and screen readers work;
+ * its spoken value carries the unit.
+ */
+import { element } from './element.ts';
+import { formatNumber } from './formatNumber.ts';
+import { Property } from './Property.ts';
+
+export interface NumberControlOptions {
+  label: string;
+  unit: string;
+  min: number;
+  max: number;
+  step: number;
+  /** Digits after the point in the readout; by default those of step. */
+  digits?: number;
+}
+
+function digitsOf(step: number): number {
+  const text = String(step);
+  const point = text.indexOf('.');
+  return point < 0 ? 0 : text.length - point - 1;
+}
+
+export class NumberControl {
+  readonly root: HTMLElement;
+  readonly property: Property<number>;
+  private readonly slider: HTMLInputElement;
+  private readonly readout: HTMLElement;
+  private readonly digits: number;
+
+  constructor(property: Property<number>, private readonly options: NumberControlOptions) {
+    this.property = property;
+    this.digits = options.digits ?? digitsOf(options.step);
+    const id = `control-${Math.random().toString(36).slice(2, 9)}`;
+    this.slider = element('input', {
+      id,
+      type: 'range',
+      min: options.min,
+      max: options.max,
+      step: options.step,
+      oninput: () => this.set(Number(this.slider.value)),
+    });
+    this.readout = element('output', { class: 'number-readout', for: id });
+    const stepButton = (direction: -1 | 1) =>
+      element('button', {
+        class: 'step-button',
+        type: 'button',
+        'aria-label': `${options.label}${direction < 0 ? '减小' : '增大'}`,
+        text: direction < 0 ? '−' : '+',
+        onclick: () => this.set(this.property.value + direction * options.step),
+      });
+    this.root = element('div', { class: 'number-control' }, [
+      element('div', { class: 'control-heading' }, [element('label', { for: id, text: options.label }), this.readout]),
+      element('div', { class: 'slider-row' }, [stepButton(-1), this.slider, stepButton(1)]),
+    ]);
+    property.link((value) => this.show(value));
+  }
+
+  /** Clamps to the range and to whole steps from min, so arrow buttons never drift. */
+  set(value: number): void {
+    if (!Number.isFinite(value)) return;
+    const { min, max, step } = this.options;
+    const stepped = min + Math.round((value - min) / step) * step;
+    const clamped = Math.min(max, Math.max(min, stepped));
+    this.property.value = Number(clamped.toFixed(this.digits + 2));
+  }
+
+  private show(value: number): void {
+    const text = `${formatNumber(value, this.digits)} ${this.options.unit}`.trim();
+    this.slider.value = String(value);
+    this.slider.setAttribute('aria-valuetext', text);
+    this.readout.textContent = text;
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * The collection, in the order the home page shows it within each era. Each built experiment
+ * is one folder with an index.ts and one line here; a line made with comingSoon(...) marks an
+ * experiment that is still being built, and is replaced by the experiment's import.
+ */
+import type { ExperimentCard, ExperimentDefinition } from '../common/ExperimentDefinition.ts';
+import { galileoIncline } from './galileo-incline/index.ts';
+
+export interface ComingSoon extends ExperimentCard {
+  comingSoon: true;
+}
+
+export type CollectionEntry = ExperimentDefinition | ComingSoon;
+
+function comingSoon(card: ExperimentCard): ComingSoon {
+  return { ...card, comingSoon: true };
+}
+
+export const collection: CollectionEntry[] = [
+  galileoIncline,
+  comingSoon({ id: 'falling-bodies', title: '落体实验', year: '1589–1971', scientist: '伽利略', teaser: '重的东西落得更快吗？从比萨斜塔到真空管与月球。', era: 'scientific-revolution' }),
+  comingSoon({ id: 'newton-prism', title: '牛顿棱镜色散', year: '1666', scientist: '牛顿', teaser: '一束白光穿过棱镜，散成一道彩虹。', era: 'scientific-revolution' }),
+  comingSoon({ id: 'cavendish-balance', title: '卡文迪许扭秤', year: '1798', scientist: '卡文迪许', teaser: '在一间屋子里称量地球。', era: 'classical-physics' }),
+  comingSoon({ id: 'young-double-slit', title: '杨氏双缝干涉', year: '1801', scientist: '托马斯·杨', teaser: '两道缝，明暗相间的条纹：光是波。', era: 'classical-physics' }),
+  comingSoon({ id: 'oersted-compass', title: '奥斯特实验', year: '1820', scientist: '奥斯特', teaser: '通电的导线让磁针转了方向。', era: 'classical-physics' }),
+  comingSoon({ id: 'faraday-induction', title: '法拉第电磁感应', year: '1831', scientist: '法拉第', teaser: '磁铁一动，线圈里就有了电流。', era: 'classical-physics' }),
+  comingSoon({ id: 'foucault-pendulum', title: '傅科摆', year: '1851', scientist: '傅科', teaser: '摆面缓缓转动，证明地球在自转。', era: 'classical-physics' }),
+  comingSoon({ id: 'michelson-morley', title: '迈克耳孙-莫雷实验', year: '1887', scientist: '迈克耳孙、莫雷', teaser: '寻找以太风，却什么也没找到。', era: 'classical-physics' }),
+  comingSoon({ id: 'photoelectric-effect', title: '光电效应', year: '1905/1916', scientist: '爱因斯坦、密立根', teaser: '光的能量一份一份地到来。', era: 'modern-physics' }),
+  comingSoon({ id: 'millikan-oil-drop', title: '密立根油滴实验', year: '1909', scientist: '密立根', teaser: '悬停的油滴揭示电荷的最小单位。', era: 'modern-physics' }),
+  comingSoon({ id: 'rutherford-scattering', title: '卢瑟福α粒子散射', year: '1909–1913', scientist: '卢瑟福、盖革、马斯登', teaser: '偶尔反弹的α粒子，发现了原子核。', era: 'modern-physics' }),
+];
+
+export function isBuilt(entry: CollectionEntry): entry is ExperimentDefinition {
+  return !('comingSoon' in entry);
+}
+
+export function findExperiment(id: string): ExperimentDefinition | undefined {
+  return collection.filter(isBuilt).find((entry) => entry.id === id);
+}

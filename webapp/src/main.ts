@@ -1,0 +1,26 @@
+/** Entry of the web app: loads the progress marks, starts the frame, and the fuzz mode when asked. */
+import './styles.css';
+import { App } from './app/App.ts';
+import { Fuzzer } from './app/Fuzzer.ts';
+import { ProgressStore } from './common/ProgressStore.ts';
+
+declare global {
+  interface Window {
+    /** Frame work figures of the experiment on screen, read by the benchmark. */
+    frameWork?: () => number[];
+  }
+}
+
+const progress = new ProgressStore();
+await progress.load();
+const host = document.getElementById('app');
+if (!host) throw new Error('页面缺少 #app');
+const app = new App(host, progress);
+app.start();
+window.frameWork = () => app.currentExperiment?.frameStats.values() ?? [];
+
+const parameters = new URLSearchParams(window.location.search);
+const fuzzSeconds = Number(parameters.get('fuzz'));
+if (parameters.has('fuzz')) {
+  void new Fuzzer(Number.isFinite(fuzzSeconds) && fuzzSeconds > 0 ? fuzzSeconds : 10, Number(parameters.get('seed')) || Date.now()).run();
+}
