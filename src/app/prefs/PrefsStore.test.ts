@@ -167,6 +167,21 @@ describe('PrefsStore', () => {
     assert.equal((await loadedStore()).getString(prefKeys.userInfo), '');
   });
 
+  test('calls in one turn reach the platform in call order: set then remove, remove then set', async () => {
+    const store = await loadedStore();
+    for (const key of [prefKeys.userInfo, prefKeys.udid]) {
+      const answers = [store.setString(key, 'gone'), store.remove(key)];
+      assert.deepEqual(await Promise.all(answers), [true, true]);
+    }
+    for (const key of [prefKeys.config, prefKeys.osVersion]) {
+      const answers = [store.remove(key), store.setString(key, 'kept')];
+      assert.deepEqual(await Promise.all(answers), [true, true]);
+    }
+    const restarted = await loadedStore();
+    assert.deepEqual(restarted.keys(), new Set(['config', 'os_version']));
+    assert.equal(restarted.getString(prefKeys.config), 'kept');
+  });
+
   test('platform entries without the "physics." prefix are invisible', async () => {
     const stores = openDesktopKeyValueStores(dataDir, new MemoryLog());
     await stores.plain.set('udid', 'bare');

@@ -18,7 +18,10 @@ export class SealedKeyValueStore implements KeyValueStore {
   private readonly secretKey: () => Promise<Buffer>;
   private readonly log: DebugLog;
 
-  /** secretKey is asked on every call and should cache; the key must be 32 bytes. */
+  /**
+   * secretKey is asked on every call and must answer the same promise each time until one fails
+   * (`SecretKeyFile.key` does); the key must be 32 bytes.
+   */
   constructor(inner: KeyValueStore, secretKey: () => Promise<Buffer>, log: DebugLog) {
     this.inner = inner;
     this.secretKey = secretKey;
@@ -36,13 +39,15 @@ export class SealedKeyValueStore implements KeyValueStore {
     return opened;
   }
 
-  async set(name: string, value: StoredValue): Promise<boolean> {
-    if (!isStoredValue(value)) throw new TypeError(`cannot store ${typeof value} under "${name}"`);
-    return this.inner.set(name, seal(await this.secretKey(), name, value));
+  // Both changes wait on the one key promise, whose callbacks run in the order they were added,
+  // so a set and a remove of one name reach the store underneath in call order.
+  set(name: string, value: StoredValue): Promise<boolean> {
+    if (!isStoredValue(value)) return Promise.reject(new TypeError(`cannot store ${typeof value} under "${name}"`));
+    return this.secretKey().then((key) => this.inner.set(name, seal(key, name, value)));
   }
 
   remove(name: string): Promise<boolean> {
-    return this.inner.remove(name);
+    return this.secretKey().then(() => this.inner.remove(name));
   }
 }
 
