@@ -1,0 +1,252 @@
+/**
+ * What the reference backend answers: the five endpoints of the app's wire form and the
+ * development stand-in for WeChat's code exchange. Transport (HTTP, multipart, Base64) is
+ * startReferenceBackend's; this class sees decrypted parameters and form fields.
+ */
+import { randomBytes, randomInt, createHash, timingSafeEqual } from 'node:crypto';
+import { loginResultRecord } from '../src/net/records/LoginResult.ts';
+import { loadDataResultRecord } from '../src/net/records/LoadDataResult.ts';
+import { isJsonObject, type JsonObject } from '../src/net/records/RecordSchema.ts';
+import type { DebugLog } from '../src/platform/DebugLog.ts';
+import type { BackendConfig, SharedSettings } from './BackendConfig.ts';
+import type { Account, AccountBinding, BackendStore } from './BackendStore.ts';
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data?: JsonObject;
+}
+
+/** The refusals, each with its code and the message the app shows as a toast. */
+export const refusals = {
+  unreadable: { code: 1001, message: '请求数据无法解读' },
+  invalidToken: { code: 1002, message: '登录已失效，请重新登录' },
+  wrongCode: { code: 1003, message: '验证码错误' },
+  expiredCode: { code: 1004, message: '验证码已过期，请重新获取' },
+  badSign: { code: 1005, message: '签名校验失败' },
+  tooManyRequests: { code: 1006, message: '请求过于频繁，请稍后再试' },
+  tooManyAttempts: { code: 1007, message: '验证码错误次数过多，请重新获取' },
+  badPhone: { code: 1008, message: '请输入正确的手机号' },
+  noDevice: { code: 1009, message: '缺少设备标识' },
+  badUnionId: { code: 1010, message: '微信标识无效' },
+  noCode: { code: 1011, message: '请先获取验证码' },
+} as const;
+
+export interface WireRequest {
+  path: string;
+  parameters: JsonObject;
+  /** The plain form fields beside `req`. */
+  fields: ReadonlyMap<string, string>;
+}
+
+const phonePattern = /^1[3-9]\d{9}$/;
+
+export class ReferenceBackend {
+  constructor(
+    private readonly store: BackendStore,
+    private readonly shared: SharedSettings,
+    private readonly config: BackendConfig,
+    private readonly log: DebugLog,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The answer for a wire path, or undefined when the path is not one of the endpoints. */
+  answer(request: WireRequest): Envelope | undefined {
+    switch (request.path) {
+      case '/tool/user/login/v1':
+        return this.login(request.parameters);
+      case '/tool/user/autoLogin':
+        return this.autoLogin(request.fields);
+      case '/tool/ft/loadData':
+        return success(this.configuration());
+      case '/v1/svc/sms':
+        return this.sendSmsCode(request.parameters);
+      case '/api/user/logout':
+        return this.deleteAccount(request.fields);
+      default:
+        return undefined;
+    }
+  }
+
+  /**
+   * The development stand-in for WeChat's /sns/oauth2/access_token: checks the application's id
+   * and secret and answers a unionid derived from the code, so one code always means one user.
+   */
+  exchangeWeChatCode(query: URLSearchParams): JsonObject {
+    const code = query.get('code') ?? '';
+    if (!sameText(query.get('appid') ?? '', this.config.weChatAppId) || !sameText(query.get('secret') ?? '', this.config.weChatAppSecret)) {
+      return { errcode: 40125, errmsg: 'invalid appid or appsecret' };
+    }
+    if (query.get('grant_type') !== 'authorization_code') return { errcode: 40002, errmsg: 'invalid grant_type' };
+    if (code === '') return { errcode: 40029, errmsg: 'invalid code' };
+    const digest = createHash('sha256').update(`wechat-dev:${code}`).digest('hex');
+    return {
+      access_token: randomBytes(24).toString('base64url'),
+      expires_in: 7200,
+      refresh_token: randomBytes(24).toString('base64url'),
+      openid: `o-dev-${digest.slice(0, 24)}`,
+      scope: 'snsapi_userinfo',
+      unionid: `u-dev-${digest.slice(24, 56)}`,
+    };
+  }
+
+  private login(parameters: JsonObject): Envelope {
+    if (parameters.phone !== undefined) return this.phoneLogin(parameters);
+    if (parameters.wechat !== undefined) {
+      if (typeof parameters.wechat !== 'string' || parameters.wechat === '') return refusals.badUnionId;
+      return this.signIn({ kind: 'unionid', value: parameters.wechat });
+    }
+    if (typeof parameters.udid !== 'string' || parameters.udid === '') return refusals.noDevice;
+    return this.signIn({ kind: 'udid', value: parameters.udid });
+  }
+
+  private phoneLogin(parameters: JsonObject): Envelope {
+    const { phone, code } = parameters;
+    if (typeof phone !== 'string' || !phonePattern.test(phone) || parameters.ccode !== '86') return refusals.badPhone;
+    if (typeof code !== 'string' || code === '') return refusals.wrongCode;
+    if (this.shared.devSmsCode !== '' && sameText(code, this.shared.devSmsCode)) {
+      this.store.deleteSmsCode(phone);
+      return this.signIn({ kind: 'phone', value: phone });
+    }
+    const issued = this.store.smsCode(phone);
+    if (!issued) return refusals.noCode;
+    if (this.now() > issued.expiresAt) {
+      this.store.deleteSmsCode(phone);
+      return refusals.expiredCode;
+    }
+    if (issued.failedAttempts >= this.config.smsMaxAttempts) {
+      this.store.deleteSmsCode(phone);
+      return refusals.tooManyAttempts;
+    }
+    if (!sameText(createHash('sha256').update(code, 'utf8').digest('hex'), issued.codeHash)) {
+      this.store.countFailedAttempt(phone);
+      return refusals.wrongCode;
+    }
+    this.store.deleteSmsCode(phone);
+    return this.signIn({ kind: 'phone', value: phone });
+  }
+
+  /** Answers only the owner of a live token; the presented token is replaced by a fresh one. */
+  private autoLogin(fields: ReadonlyMap<string, string>): Envelope {
+    const token = fields.get('token') ?? '';
+    const accountId = this.tokenOwner(fields);
+    if (accountId === undefined) return refusals.invalidToken;
+    const account = this.store.account(accountId);
+    if (!account) return refusals.invalidToken;
+    this.store.revokeToken(token);
+    return this.loginAnswer(account);
+  }
+
+  private deleteAccount(fields: ReadonlyMap<string, string>): Envelope {
+    const accountId = this.tokenOwner(fields);
+    if (accountId === undefined) return refusals.invalidToken;
+    this.store.deleteAccount(accountId);
+    return { code: 1000, message: '注销成功' };
+  }
+
+  private sendSmsCode(parameters: JsonObject): Envelope {
+    const { phone, ccode, randStr, time, sign } = parameters;
+    if (typeof phone !== 'string' || !phonePattern.test(phone) || ccode !== '86') return refusals.badPhone;
+    if (typeof randStr !== 'string' || typeof time !== 'number' || !Number.isSafeInteger(time) || typeof sign !== 'string') {
+      return refusals.badSign;
+    }
+    const [first, second, third, fourth] = this.shared.smsSignLabels;
+    const expected = createHash('md5').update(`${first}${phone}${second}${randStr}${third}${time}${fourth}86`, 'utf8').digest('hex').toUpperCase();
+    if (!sameText(sign, expected)) return refusals.badSign;
+    const now = this.now();
+    const earlier = this.store.smsCode(phone);
+    if (earlier && now - earlier.issuedAt < this.config.smsResendSeconds * 1000) return refusals.tooManyRequests;
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    this.store.putSmsCode(phone, code, now, now + this.config.smsCodeLifetimeSeconds * 1000);
+    // There is no SMS gateway here: the development backend's log is where the code is delivered.
+    this.log.log(`development SMS code for ${phone}: ${code}`);
+    return { code: 1000, message: '成功' };
+  }
+
+  /** The account id of the request's token, when the token is live and its userId field matches. */
+  private tokenOwner(fields: ReadonlyMap<string, string>): number | undefined {
+    const token = fields.get('token') ?? '';
+    if (token === '') return undefined;
+    const owner = this.store.tokenOwner(token);
+    return owner !== undefined && fields.get('userId') === String(owner) ? owner : undefined;
+  }
+
+  private signIn(binding: AccountBinding): Envelope {
+    return this.loginAnswer(this.store.accountFor(binding, this.now()));
+  }
+
+  private loginAnswer(account: Account): Envelope {
+    const token = randomBytes(32).toString('base64url');
+    this.store.addToken(token, account.id, this.now());
+    const data = loginResultRecord.write(
+      loginResultRecord.read({
+        userVo: {
+          userId: account.id,
+          nick: account.nick,
+          createTime: account.createdAt,
+          createTimeDesc: new Date(account.createdAt).toISOString(),
+          loginTime: account.loginAt,
+          loginTimeDesc: new Date(account.loginAt).toISOString(),
+          userLabels: [],
+          labelList: [],
+          photoList: [],
+        },
+        userTokenVo: { token, imId: null, imSign: null, hasInitIm: false },
+        toolSwitchVo: { hasBaseEntrance: false },
+      }),
+    );
+    return success(data);
+  }
+
+  private configuration(): JsonObject {
+    return loadDataResultRecord.write(
+      loadDataResultRecord.read({
+        configVo: {
+          content: this.config.contactEmail,
+          title: '联系我们',
+          teenagerState: 0,
+          wechatAppId: this.config.weChatAppId,
+          wechatAppSecret: this.config.weChatAppSecret,
+          loginTypes: [1, 2, 3],
+          logoutTitle: '注销账号',
+          logoutDesc: '注销账号后，您账户所有数据都会被注销',
+          friendTip: '开发用后端',
+        },
+        startUpAdVo: { type: 1, advertState: 1, countdown: 5, forceState: 0, backFace: null, face: null },
+        quitAdVo: { type: 2, advertState: 0, countdown: 3, forceState: 0, backFace: null, face: null },
+        tailVos: [],
+        quantificationVo: {
+          faceId: 1,
+          developer: '物理时光机开发组',
+          packName: 'com.physicsmoments.app',
+          appName: '物理时光机',
+          appVersion: '1.0.0',
+          updateTime: 1735689600000,
+          updateTimeStr: '2025-01-01',
+          forceState: 0,
+          fullScreenState: 0,
+          targetVos: [],
+        },
+      }),
+    );
+  }
+}
+
+function success(data: JsonObject): Envelope {
+  return { code: 1000, message: '成功', data };
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function parseParameters(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

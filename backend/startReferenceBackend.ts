@@ -1,0 +1,152 @@
+/**
+ * The reference backend as an HTTP server on a loopback port: the app's five endpoints in the
+ * encrypted multipart wire form, the WeChat code-exchange stand-in, and the development
+ * agreement pages. `npm start` runs it in-process when no apiBaseUrl is configured;
+ * `npm run backend` runs it alone.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WireCipher } from '../src/net/WireCipher.ts';
+import { maskMembers } from '../src/net/maskMembers.ts';
+import type { DebugLog } from '../src/platform/DebugLog.ts';
+import { nodeCipher } from '../src/platform/desktop/net/NodeCipher.ts';
+import { type BackendConfig, loadBackendConfig, type SharedSettings } from './BackendConfig.ts';
+import { BackendStore } from './BackendStore.ts';
+import { parseParameters, ReferenceBackend, refusals, type Envelope } from './ReferenceBackend.ts';
+
+export interface ReferenceBackendOptions {
+  /** Folder of the SQLite database; created when missing. */
+  dataDir: string;
+  /** Loopback port; 0 or absent takes any free one. */
+  port?: number;
+  /** The settings shared with the client: the app's own settings serve. */
+  settings: SharedSettings;
+  log: DebugLog;
+  /** The backend's own settings; read from backend/config.json and the environment when absent. */
+  config?: BackendConfig;
+}
+
+export interface RunningBackend {
+  /** Base URL with a trailing slash, e.g. "http://127.0.0.1:43127/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const largestBody = 64 * 1024;
+
+const agreementPages = new Map(
+  ['user-agreement', 'privacy-policy', 'personal-info-list', 'third-party-list', 'children-privacy'].map((name) => [
+    `/agreements/${name}.html`,
+    readFileSync(new URL(`./agreements/${name}.html`, import.meta.url)),
+  ]),
+);
+
+export async function startReferenceBackend(options: ReferenceBackendOptions): Promise<RunningBackend> {
+  const { log } = options;
+  const cipher = WireCipher.forBackend(nodeCipher, options.settings);
+  const store = new BackendStore(options.dataDir);
+  const backend = new ReferenceBackend(store, options.settings, options.config ?? loadBackendConfig(), log);
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      log.log(`reference backend: ${request.method} ${request.url} failed: ${error instanceof Error ? error.stack : String(error)}`);
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('internal error');
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const page = agreementPages.get(url.pathname);
+    if (page && (request.method === 'GET' || request.method === 'HEAD')) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
+      response.end(request.method === 'HEAD' ? undefined : page);
+      return;
+    }
+    if (url.pathname === '/sns/oauth2/access_token' && (request.method === 'POST' || request.method === 'GET')) {
+      await readBody(request);
+      sendText(response, 200, 'application/json; charset=utf-8', JSON.stringify(backend.exchangeWeChatCode(url.searchParams)));
+      return;
+    }
+    if (request.method !== 'POST') {
+      sendText(response, 404, 'text/plain; charset=utf-8', 'not found');
+      return;
+    }
+    const body = await readBody(request);
+    if (body === undefined) {
+      sendText(response, 413, 'text/plain; charset=utf-8', 'request body too large');
+      return;
+    }
+    const envelope = await answerWire(url.pathname, request.headers['content-type'] ?? '', body);
+    if (!envelope) {
+      sendText(response, 404, 'text/plain; charset=utf-8', 'not found');
+      return;
+    }
+    sendText(response, 200, 'text/plain; charset=utf-8', cipher.encrypt(JSON.stringify(envelope)));
+  }
+
+  async function answerWire(path: string, contentType: string, body: Buffer): Promise<Envelope | undefined> {
+    const fields = new Map<string, string>();
+    try {
+      // The platform's own multipart reader: a Request over the received bytes.
+      const form = await new Request('http://127.0.0.1/', { method: 'POST', headers: { 'content-type': contentType }, body }).formData();
+      for (const [name, value] of form) if (typeof value === 'string' && !fields.has(name)) fields.set(name, value);
+    } catch {
+      return refusals.unreadable;
+    }
+    let plain: string;
+    try {
+      plain = cipher.decrypt(fields.get('req') ?? '');
+    } catch {
+      return refusals.unreadable;
+    }
+    const parameters = parseParameters(plain);
+    if (!parameters) return refusals.unreadable;
+    // Field names only: the values beside req are the user's credentials.
+    log.log(`reference backend: POST ${path} fields=${[...fields.keys()].join(',')} req=${maskMembers(plain, (name) => name === 'code')}`);
+    return backend.answer({ path, parameters, fields });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  log.log(`reference backend listening on ${url} (data in ${options.dataDir})`);
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+      }),
+  };
+}
+
+/** The whole body, or undefined when it is larger than the backend accepts. */
+function readBody(request: IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= largestBody) chunks.push(chunk);
+    });
+    request.on('end', () => resolve(size <= largestBody ? Buffer.concat(chunks) : undefined));
+    request.on('error', reject);
+  });
+}
+
+function sendText(response: ServerResponse, status: number, contentType: string, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  response.writeHead(status, { 'content-type': contentType, 'content-length': body.length });
+  response.end(body);
+}

@@ -1,0 +1,122 @@
+/**
+ * The stages every backend call passes: the request stage turns the call's parameters into the
+ * wire form (base parameters, encrypted `req`, credentials beside it), the response stage decrypts
+ * and checks the answer, the error stage handles the client's own failures. The loading spinner
+ * is counted up before a call and down once after it, whichever way it ends.
+ */
+import { prefKeys } from '../app/prefs/prefKeys.ts';
+import type { DebugLog } from '../platform/DebugLog.ts';
+import type { FormField } from '../platform/HttpClient.ts';
+import type { CredentialSource } from './CredentialSource.ts';
+import type { LoadingSpinner } from './LoadingSpinner.ts';
+import { isBackendCredential, maskMembers } from './maskMembers.ts';
+import { isJsonObject } from './records/RecordSchema.ts';
+import { RequestFailure } from './RequestFailure.ts';
+import type { ResponseEnvelope } from './ResponseEnvelope.ts';
+import type { StringPreferences } from './StringPreferences.ts';
+import type { WireCipher } from './WireCipher.ts';
+
+export interface RequestOptions {
+  /** When true the call neither shows nor dismisses the loading spinner. */
+  cancelLoading?: boolean;
+}
+
+export interface RequestPipelineOptions {
+  preferences: Pick<StringPreferences, 'getString'>;
+  credentials: CredentialSource;
+  cipher: WireCipher;
+  spinner: LoadingSpinner;
+  showToast: (text: string) => void;
+  log: DebugLog;
+  distributionChannel: string;
+  /** Put in front of the stored device identifier in `udid`. */
+  appCode: string;
+}
+
+export const unreadableAnswerMessage = '网络错误, 请重试';
+
+// The SMS code of a phone login is as good as a password while it is valid.
+const isRequestSecret = (name: string) => isBackendCredential(name) || name === 'code';
+
+export class RequestPipeline {
+  constructor(private readonly options: RequestPipelineOptions) {}
+
+  /**
+   * The request stage: shows the spinner, builds and logs the parameters and returns the form
+   * fields to send. A parameter value that is not a key-value map fails the call unsent.
+   */
+  async prepare(url: string, parameters: unknown, requestOptions: RequestOptions = {}): Promise<FormField[]> {
+    if (!requestOptions.cancelLoading) await this.options.spinner.show();
+    try {
+      const json = this.parameterJson(parameters);
+      const fields: FormField[] = [{ name: 'req', value: this.options.cipher.encrypt(json) }];
+      const { credentials } = this.options;
+      if (credentials.isLoggedIn()) {
+        const user = credentials.currentMainUser();
+        fields.push({ name: 'token', value: user?.token ?? '' }, { name: 'userId', value: user?.userId?.toString() ?? '' });
+      }
+      this.options.log.log(`请求地址: ${url}`);
+      this.options.log.log(`请求参数: ${maskMembers(json, isRequestSecret)}`);
+      return fields;
+    } catch (error) {
+      return this.fail(error, requestOptions);
+    }
+  }
+
+  /** The response stage, for an answer with a 2xx status. */
+  async receive(body: string, requestOptions: RequestOptions = {}): Promise<ResponseEnvelope> {
+    if (!requestOptions.cancelLoading) await this.options.spinner.dismiss();
+    let decoded: unknown;
+    try {
+      const text = this.options.cipher.decrypt(body);
+      this.options.log.log(`响应数据${maskMembers(text, isBackendCredential)}`);
+      decoded = JSON.parse(text);
+      if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
+      if (decoded.code === 1000 || decoded.code === 0) return decoded as ResponseEnvelope;
+      if (typeof decoded.message !== 'string') throw new TypeError('the answer has no text message');
+    } catch (error) {
+      this.options.log.log('解读响应数据时错误');
+      this.options.log.log(maskMembers(JSON.stringify(body), isBackendCredential));
+      throw new RequestFailure(unreadableAnswerMessage, error);
+    }
+    this.options.showToast(decoded.message);
+    throw new RequestFailure(decoded.message, decoded);
+  }
+
+  /** The error stage: the client's own failure (no connection, timeout, status outside 2xx). */
+  async fail(error: unknown, requestOptions: RequestOptions = {}): Promise<never> {
+    if (!requestOptions.cancelLoading) await this.options.spinner.dismiss();
+    if (error instanceof RequestFailure) throw error;
+    throw new RequestFailure(error instanceof Error ? error.message : String(error), error);
+  }
+
+  /** The base parameters in their fixed order, then the call's own, as compact JSON. */
+  private parameterJson(parameters: unknown): string {
+    if (parameters !== undefined && parameters !== null && !isJsonObject(parameters)) {
+      this.options.log.log('附加参数不合理');
+      throw new RequestFailure('附加参数不合理', parameters);
+    }
+    const { preferences, distributionChannel, appCode } = this.options;
+    // A Map keeps insertion order for every key; a plain object would move keys such as "1" first.
+    const merged = new Map<string, unknown>([
+      ['channel', distributionChannel],
+      ['os', 1],
+      ['osVersion', preferences.getString(prefKeys.osVersion)],
+      ['appChannel', distributionChannel],
+      ['mingcheng', preferences.getString(prefKeys.mingcheng)],
+      ['appVersion', preferences.getString(prefKeys.appVersion)],
+      ['packId', 0],
+      ['packName', preferences.getString(prefKeys.packageName)],
+      ['version', 10],
+      ['udid', `${appCode}${preferences.getString(prefKeys.udid)}`],
+    ]);
+    for (const [key, value] of Object.entries(parameters ?? {})) merged.set(key, value);
+    const members: string[] = [];
+    for (const [key, value] of merged) {
+      // Non-ASCII characters stay themselves; members without a JSON form are dropped, as JSON.stringify does.
+      const encoded = JSON.stringify(value) as string | undefined;
+      if (encoded !== undefined) members.push(`${JSON.stringify(key)}:${encoded}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+}
