@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildStale } from '../../../../scripts/build/BuildTarget.ts';
+import { shellRendererTarget } from '../../../../scripts/build/shellRenderer.ts';
+import { Component } from '../../../ui/Component.ts';
+import { UiRuntime } from '../../../ui/UiRuntime.ts';
+import type { Widget } from '../../../ui/widgets.ts';
+import { MemoryLog } from '../../DebugLog.ts';
+import { projectRoot } from '../projectRoot.ts';
+import { systemClock } from '../SystemClock.ts';
+import { DeviceHost } from './DeviceHost.ts';
+
+class FormScreen extends Component {
+  count = 0;
+  name = '';
+  code = '';
+  readonly nameChanges: string[] = [];
+  readonly codeChanges: string[] = [];
+
+  build(): Widget {
+    return {
+      type: 'scaffold',
+      body: {
+        type: 'safeArea',
+        child: {
+          type: 'column',
+          children: [
+            { type: 'text', key: 'count', text: `计数 ${this.count}`, style: { color: '#ffffff', fontSize: 20 } },
+            {
+              type: 'tappable',
+              onTap: () => this.setState(() => { this.count += 1; }),
+              child: { type: 'box', color: '#2979ff', padding: { left: 16, top: 8, right: 16, bottom: 8 }, borderRadius: 8, child: { type: 'text', text: '加一', style: { color: '#ffffff' } } },
+            },
+            {
+              type: 'box', color: '#ffffff', margin: { left: 24, top: 12, right: 24, bottom: 0 }, padding: { left: 8, top: 8, right: 8, bottom: 8 },
+              child: { type: 'textField', key: 'name', value: this.name, hint: '姓名', onChanged: (value) => this.setState(() => { this.name = value; this.nameChanges.push(value); }) },
+            },
+            {
+              type: 'box', color: '#ffffff', margin: { left: 24, top: 12, right: 24, bottom: 0 }, padding: { left: 8, top: 8, right: 8, bottom: 8 },
+              child: {
+                type: 'textField', key: 'code', value: this.code, hint: '验证码', digitsOnly: true, maxLength: 4, keyboard: 'number',
+                onChanged: (value) => this.setState(() => { this.code = value; this.codeChanges.push(value); }),
+              },
+            },
+            { type: 'icon', codePoint: 0xe88a, size: 32, color: '#ffffff' },
+          ],
+        },
+      },
+    };
+  }
+}
+
+class WebScreen extends Component {
+  build(): Widget {
+    return { type: 'scaffold', body: { type: 'column', children: [{ type: 'expanded', child: { type: 'webView', viewId: 'home' } }] } };
+  }
+}
+
+class DocumentScreen extends Component {
+  build(): Widget {
+    return { type: 'scaffold', backgroundColor: '#ffffff', body: { type: 'align', alignment: 'center', child: { type: 'text', text: '文档' } } };
+  }
+}
+
+class MessageDialog extends Component {
+  build(): Widget {
+    return { type: 'box', width: 240, height: 120, color: '#ffffff', borderRadius: 12, alignment: 'center', child: { type: 'text', text: '对话框内容' } };
+  }
+}
+
+async function waitFor(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('DeviceHost in headless Chromium', () => {
+  const log = new MemoryLog();
+  let dataDir: string;
+  let device: DeviceHost;
+  let ui: UiRuntime;
+  let otherOrigin: Server;
+
+  /** Lets the runtime build its frame, then waits until the page shows it. */
+  const rendered = async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    await device.surface.whenRendered();
+  };
+
+  const showScreen = async <T extends Component>(screen: T): Promise<T> => {
+    void ui.navigator.replaceAll(screen);
+    await rendered();
+    return screen;
+  };
+
+  before(async () => {
+    await buildStale([shellRendererTarget]);
+    dataDir = await mkdtemp(join(tmpdir(), 'device-host-'));
+    device = await DeviceHost.launch({ dataDir, assetsRoot: `${projectRoot}assets`, log, headless: true, shellPort: 0 });
+    ui = new UiRuntime({ surface: device.surface, clock: systemClock, log, title: '物理时光机', background: '#000317' });
+    otherOrigin = createServer((_request, response) => response.end('<!doctype html><p>other</p>'));
+    await new Promise<void>((resolve) => otherOrigin.listen(0, '127.0.0.1', resolve));
+  });
+
+  after(async () => {
+    await device?.close();
+    otherOrigin?.close();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('runs the handler of a clicked button and shows the new frame', async () => {
+    const screen = await showScreen(new FormScreen());
+    await device.page.click('button:has-text("加一")');
+    await device.page.click('button:has-text("加一")');
+    await device.page.getByText('计数 2').waitFor();
+    assert.equal(screen.count, 2);
+    assert.equal(await device.page.title(), '物理时光机');
+  });
+
+  it('sends every value typed into a text field and keeps its focus and caret across re-renders', async () => {
+    const screen = await showScreen(new FormScreen());
+    const field = device.page.getByPlaceholder('姓名');
+    await field.click();
+    await device.page.keyboard.type('abc');
+    await waitFor(() => screen.name === 'abc', 'the typed name');
+    assert.deepEqual(screen.nameChanges, ['a', 'ab', 'abc']);
+
+    await device.page.keyboard.press('ArrowLeft');
+    await device.page.keyboard.press('ArrowLeft');
+    await device.page.keyboard.type('XY');
+    await waitFor(() => screen.name === 'aXYbc', 'the edit in the middle');
+    await rendered();
+    const caret = await field.evaluate((input: HTMLInputElement) => ({
+      focused: document.activeElement === input, start: input.selectionStart, value: input.value,
+    }));
+    assert.deepEqual(caret, { focused: true, start: 3, value: 'aXYbc' });
+  });
+
+  it('drops non-digits typed or pasted into a digits-only field of at most 4 characters', async () => {
+    const screen = await showScreen(new FormScreen());
+    await device.clipboard.writeText('3x4y5');
+    assert.equal(await device.clipboard.readText(), '3x4y5');
+
+    const field = device.page.getByPlaceholder('验证码');
+    await field.click();
+    await device.page.keyboard.type('1a2b');
+    await device.page.keyboard.press('Control+V');
+    await waitFor(() => screen.code === '1234', 'the pasted digits');
+    await device.page.keyboard.type('9');
+    await rendered();
+    assert.equal(await field.inputValue(), '1234');
+    assert.deepEqual(screen.codeChanges, ['1', '12', '1234']);
+  });
+
+  it('opens a dialog over a barrier that a tap outside the content dismisses without a result', async () => {
+    await showScreen(new FormScreen());
+    const result = ui.navigator.showDialog(new MessageDialog(), { barrierColor: 'rgba(0, 0, 0, 0.5)' });
+    await rendered();
+    await device.page.getByText('对话框内容').click();
+    await rendered();
+    assert.equal(ui.navigator.routes.length, 2, 'a tap on the content keeps the dialog');
+
+    const box = await device.page.getByText('对话框内容').boundingBox();
+    assert.ok(box && Math.abs(box.x + box.width / 2 - 187.5) < 2 && Math.abs(box.y + box.height / 2 - 406) < 20, 'the content is centred');
+    await device.page.mouse.click(20, 700);
+    assert.equal(await result, undefined);
+    await rendered();
+    assert.equal(await device.page.locator('[role=dialog]').count(), 0);
+  });
+
+  it('replaces a visible toast at once with a new one and lets touches through it', async () => {
+    const screen = await showScreen(new FormScreen());
+    ui.showToast('第一条消息');
+    await rendered();
+    await device.page.locator('.toast', { hasText: '第一条消息' }).waitFor();
+    ui.showToast('第二条消息');
+    await rendered();
+    assert.deepEqual(await device.page.locator('.toast').allTextContents(), ['第二条消息']);
+    const look = await device.page.locator('.toast').evaluate((toast) => {
+      const style = getComputedStyle(toast);
+      return { pointerEvents: getComputedStyle(toast.parentElement!).pointerEvents, background: style.backgroundColor, radius: style.borderRadius, padding: style.padding, color: style.color };
+    });
+    // Alpha 138 of 255, which the browser reports rounded.
+    assert.deepEqual(look, { pointerEvents: 'none', background: 'rgba(0, 0, 0, 0.54)', radius: '8px', padding: '10px', color: 'rgb(255, 255, 255)' });
+    await device.page.click('button:has-text("加一")');
+    await waitFor(() => screen.count === 1, 'a click under the toast');
+  });
+
+  it('keeps a covered screen and its web view host alive, hidden, and goes back on Escape', async () => {
+    await showScreen(new WebScreen());
+    await device.page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>web</p>';
+      (frame as unknown as { marker: string }).marker = 'original';
+      document.querySelector('[data-web-view="home"]')!.append(frame);
+    });
+    void ui.navigator.push(new DocumentScreen());
+    await rendered();
+    const covered = await device.page.locator('[data-web-view="home"]').evaluate((host) => ({
+      hidden: getComputedStyle(host).visibility,
+      marker: (host.querySelector('iframe') as unknown as { marker?: string } | null)?.marker,
+    }));
+    assert.deepEqual(covered, { hidden: 'hidden', marker: 'original' });
+
+    await device.page.keyboard.press('Escape');
+    await waitFor(() => ui.navigator.routes.length === 1, 'back on Escape');
+    await rendered();
+    const uncovered = await device.page.locator('[data-web-view="home"]').evaluate((host) => ({
+      hidden: getComputedStyle(host).visibility,
+      marker: (host.querySelector('iframe') as unknown as { marker?: string } | null)?.marker,
+      height: host.getBoundingClientRect().height,
+    }));
+    assert.deepEqual(uncovered, { hidden: 'visible', marker: 'original', height: 812 });
+  });
+
+  it('refuses input from a same-origin iframe and from an iframe of another origin', async () => {
+    await showScreen(new FormScreen());
+    void ui.navigator.push(new DocumentScreen());
+    await rendered();
+    const otherUrl = `http://127.0.0.1:${(otherOrigin.address() as AddressInfo).port}/`;
+    await device.page.evaluate((url) => {
+      for (const [name, source] of [['same', ''], ['other', url]] as const) {
+        const frame = document.createElement('iframe');
+        frame.name = name;
+        if (source) frame.src = source;
+        else frame.srcdoc = '<p>same</p>';
+        document.body.append(frame);
+      }
+    }, otherUrl);
+    const frameOf = (name: string) => device.page.frames().find((frame) => frame.name() === name);
+    await waitFor(() => frameOf('same') !== undefined && frameOf('other')?.url() === otherUrl, 'both iframes');
+    for (const name of ['same', 'other']) {
+      const frame = frameOf(name)!;
+      await frame.waitForLoadState('load');
+      await assert.rejects(
+        frame.evaluate(() => (window as unknown as Record<string, (message: unknown) => Promise<void>>).deviceShellMessage!({ kind: 'event', sequence: 1, event: { type: 'back' } })),
+        /refused/,
+        name,
+      );
+    }
+    await device.page.evaluate(() => document.querySelectorAll('body > iframe').forEach((frame) => frame.remove()));
+    assert.equal(ui.navigator.routes.length, 2);
+    assert.equal(log.lines.filter((line) => line.startsWith('shell: refused a message')).length, 2);
+    assert.ok(log.lines.includes(`shell: refused a message from a frame of ${otherUrl.slice(0, -1)}`), 'cross-origin refusal logged');
+  });
+
+  it('draws the system bar style in the status bar and shows the last frame again after a reload', async () => {
+    await showScreen(new FormScreen());
+    device.systemUi.setSystemBarStyle({
+      statusBarColor: 'transparent', statusBarBrightness: 'light', statusBarIconBrightness: 'dark',
+      navigationBarColor: 'transparent', navigationBarDividerColor: 'transparent', navigationBarIconBrightness: 'dark',
+    });
+    await rendered();
+    assert.equal(await device.page.locator('.status-bar').getAttribute('data-icon-brightness'), 'dark');
+
+    await device.page.reload();
+    await device.page.getByText('计数 0').waitFor();
+    assert.equal(await device.page.locator('.status-bar').getAttribute('data-icon-brightness'), 'dark');
+    await device.page.click('button:has-text("加一")');
+    await device.page.getByText('计数 1').waitFor();
+  });
+
+  it('writes a PNG screenshot of the screen at twice its logical size', async () => {
+    await showScreen(new FormScreen());
+    ui.showToast('截图');
+    const file = join(dataDir, 'shots', 'screen.png');
+    await device.screenshot(file);
+    const png = await readFile(file);
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [750, 1624]);
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * The desktop device: Debian's Chromium plays the phone. One page of a persistent Chromium profile
+ * is the phone's screen (the shell page, served from its own loopback server); web views become
+ * iframes inside it. Hands the app its screen, system UI and clipboard, and the page and context to
+ * the web view engine.
+ */
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { ScreenMetrics } from '../../../ui/Frame.ts';
+import type { Insets } from '../../../ui/widgets.ts';
+import type { DebugLog } from '../../DebugLog.ts';
+import { projectRoot } from '../projectRoot.ts';
+import { findChromium } from './findChromium.ts';
+import { ShellClipboard } from './ShellClipboard.ts';
+import { defaultShellPort, ShellServer } from './ShellServer.ts';
+import { ShellSurface } from './ShellSurface.ts';
+import { ShellSystemUi } from './ShellSystemUi.ts';
+
+export { ChromiumNotFound } from './ChromiumNotFound.ts';
+
+export interface DeviceHostOptions {
+  /** The installation's data folder; the Chromium profile (web view storage) lives in <dataDir>/chromium-profile. */
+  dataDir: string;
+  /** The folder served at /assets/ to the shell page (images and fonts of the native screens). */
+  assetsRoot: string;
+  log: DebugLog;
+  /** The screen in logical pixels; default 375 × 812. */
+  device?: { width: number; height: number };
+  /** Status bar on top, gesture bar at the bottom; default top 44, bottom 34. */
+  insets?: Insets;
+  /** Device pixels per logical pixel (sharp screenshots); default 2. */
+  scale?: number;
+  /** Undefined: headless exactly when there is no display (DISPLAY or WAYLAND_DISPLAY). */
+  headless?: boolean;
+  /** Lets an outside Playwright connect with connectOverCDP('http://localhost:<port>'). */
+  remoteDebuggingPort?: number;
+  /** Else `chromium` or `chromium-browser` on PATH. */
+  chromiumPath?: string;
+  /** The shell server's port, kept from run to run; default 50100, another free port when it is taken. */
+  shellPort?: number;
+  /** The built shell page; default build/shell of the application package. */
+  shellRoot?: string;
+  environment?: NodeJS.ProcessEnv;
+}
+
+export const defaultInsets: Insets = { left: 0, top: 44, right: 0, bottom: 34 };
+
+const quietChromium = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+/** Room for the window's title and tool bars around a headed viewport. */
+const windowChrome = { width: 0, height: 88 };
+
+export class DeviceHost {
+  readonly surface: ShellSurface;
+  readonly systemUi: ShellSystemUi;
+  readonly clipboard: ShellClipboard;
+  private closing: Promise<void> | undefined;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly server: ShellServer,
+    surface: ShellSurface,
+    log: DebugLog,
+  ) {
+    this.surface = surface;
+    this.systemUi = new ShellSystemUi(surface, log);
+    this.clipboard = new ShellClipboard(page);
+  }
+
+  /** http://localhost:<port>: the shell page's origin, the top-level site of every web view. */
+  get shellOrigin(): string {
+    return this.server.origin;
+  }
+
+  /**
+   * Starts the shell server and Chromium and loads the shell page.
+   * @throws ChromiumNotFound when there is no Chromium to run.
+   */
+  static async launch(options: DeviceHostOptions): Promise<DeviceHost> {
+    const { log } = options;
+    const environment = options.environment ?? process.env;
+    const executablePath = findChromium(options.chromiumPath, environment.PATH);
+    const shellRoot = options.shellRoot ?? `${projectRoot}build/shell`;
+    if (!existsSync(join(shellRoot, 'index.html'))) throw new Error(`the shell page is not built in ${shellRoot}: run npm run build`);
+
+    const size = options.device ?? { width: 375, height: 812 };
+    const metrics: ScreenMetrics = { width: size.width, height: size.height, insets: options.insets ?? defaultInsets };
+    const headless = options.headless ?? !(environment.DISPLAY || environment.WAYLAND_DISPLAY);
+    if (options.headless === undefined && headless) log.log('no display (DISPLAY, WAYLAND_DISPLAY): Chromium runs headless');
+
+    const server = await ShellServer.start({ shellRoot, assetsRoot: options.assetsRoot, log, preferredPort: options.shellPort ?? defaultShellPort });
+    let context: BrowserContext | undefined;
+    try {
+      const args = [...quietChromium];
+      if (!headless) args.push(`--window-size=${size.width + windowChrome.width},${size.height + windowChrome.height}`);
+      if (options.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+      const profile = join(options.dataDir, 'chromium-profile');
+      await mkdir(profile, { recursive: true });
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        headless,
+        args,
+        viewport: { width: size.width, height: size.height },
+        deviceScaleFactor: options.scale ?? 2,
+      });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+      const page = context.pages()[0] ?? (await context.newPage());
+      const surface = await ShellSurface.attach(page, server.origin, metrics, log);
+      const ready = surface.whenReady();
+      await page.goto(`${server.origin}/`);
+      await ready;
+      return new DeviceHost(context, page, server, surface, log);
+    } catch (error) {
+      await context?.close().catch(() => {});
+      await server.close();
+      throw error;
+    }
+  }
+
+  /** Writes a PNG of the screen (device pixels: logical size × scale). */
+  async screenshot(file: string): Promise<void> {
+    await mkdir(dirname(file), { recursive: true });
+    await this.surface.whenRendered();
+    await this.page.screenshot({ path: file, type: 'png' });
+  }
+
+  /** Closes Chromium and the shell server; later calls wait for the first. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      this.surface.close();
+      await this.context.close().catch(() => {});
+      await this.server.close();
+    })();
+    return this.closing;
+  }
+}

@@ -1,0 +1,164 @@
+/**
+ * The device's screen: hands frames to the shell page and its input back to the app.
+ *
+ * Frames are coalesced: one state push is in flight at a time, and while it is, newer frames only
+ * replace the one waiting, so the latest frame always arrives and a burst costs at most two pushes.
+ * Input arrives through one binding that answers only the shell page's own main frame at the shell's
+ * origin; web views run in iframes of the same page and must not be able to tap the app's buttons.
+ */
+import type { Frame as PageFrame, Page } from 'playwright-core';
+import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../../ui/Frame.ts';
+import type { DebugLog } from '../../DebugLog.ts';
+import type { SystemBarStyle } from '../../SystemUi.ts';
+import { shellBindingName, shellPageApiName, type ShellMessage, type ShellPageApi, type ShellState } from './ShellState.ts';
+
+export class ShellSurface implements ScreenSurface {
+  private state: ShellState = { frame: null, systemBars: null, handledSequence: 0 };
+  private listener: ((event: UiEvent) => void) | undefined;
+  private handledSequence = 0;
+  /** The page has said it is ready and has not navigated away since. */
+  private pageReady = false;
+  private stale = false;
+  private sending = false;
+  private closed = false;
+  private readyWaiters: Array<() => void> = [];
+  private idleWaiters: Array<() => void> = [];
+
+  private constructor(
+    private readonly page: Page,
+    private readonly origin: string,
+    readonly metrics: ScreenMetrics,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** Installs the binding; call before the shell page is first loaded. */
+  static async attach(page: Page, origin: string, metrics: ScreenMetrics, log: DebugLog): Promise<ShellSurface> {
+    const surface = new ShellSurface(page, origin, metrics, log);
+    await page.exposeBinding(shellBindingName, (source, message: unknown) => surface.receive(source, message));
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) surface.pageReady = false;
+    });
+    return surface;
+  }
+
+  render(frame: Frame): void {
+    this.state = { ...this.state, frame, handledSequence: this.handledSequence };
+    this.push();
+  }
+
+  onEvent(listener: (event: UiEvent) => void): void {
+    this.listener = listener;
+  }
+
+  /** Shows the system bars in this look from now on. */
+  showSystemBars(style: SystemBarStyle): void {
+    this.state = { ...this.state, systemBars: style };
+    this.push();
+  }
+
+  /** Resolves once the page has said it is ready (after its first load). */
+  whenReady(): Promise<void> {
+    return this.pageReady ? Promise.resolve() : new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Resolves once the page shows everything handed to the surface so far. */
+  whenRendered(): Promise<void> {
+    return this.isIdle() ? Promise.resolve() : new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Stops pushing; later frames are dropped. */
+  close(): void {
+    this.closed = true;
+    this.settleIdleWaiters(true);
+  }
+
+  private receive(source: { frame: PageFrame }, message: unknown): void {
+    if (source.frame !== this.page.mainFrame() || originOf(source.frame.url()) !== this.origin) {
+      this.log.log(`shell: refused a message from a frame of ${originOf(source.frame.url()) ?? 'an unknown origin'}`);
+      throw new Error('refused: only the shell page may send input');
+    }
+    if (!isShellMessage(message)) {
+      this.log.log('shell: refused a malformed message');
+      throw new Error('refused: malformed message');
+    }
+    if (message.kind === 'ready') {
+      // A fresh page numbers its events from 1 again and has nothing on screen yet.
+      this.handledSequence = 0;
+      this.state = { ...this.state, handledSequence: 0 };
+      this.pageReady = true;
+      for (const resolve of this.readyWaiters.splice(0)) resolve();
+      this.stale = true;
+      void this.flush();
+      return;
+    }
+    this.handledSequence = message.sequence;
+    this.listener?.(message.event);
+  }
+
+  private push(): void {
+    this.stale = true;
+    void this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    if (this.sending) return;
+    while (this.stale && this.pageReady && !this.closed) {
+      this.sending = true;
+      this.stale = false;
+      const state = this.state;
+      try {
+        await this.page.evaluate(
+          ({ state, api }) => (globalThis as unknown as Record<string, ShellPageApi>)[api]!.apply(state),
+          { state, api: shellPageApiName },
+        );
+      } catch (error) {
+        // A page that navigated away says 'ready' again and then gets the whole state anew.
+        if (!this.closed && this.pageReady) this.log.log(`shell: could not show a frame: ${(error as Error).message}`);
+      } finally {
+        this.sending = false;
+      }
+    }
+    this.settleIdleWaiters(false);
+  }
+
+  private isIdle(): boolean {
+    return this.closed || (this.pageReady && !this.stale && !this.sending);
+  }
+
+  private settleIdleWaiters(force: boolean): void {
+    if (!force && !this.isIdle()) return;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function isShellMessage(message: unknown): message is ShellMessage {
+  if (typeof message !== 'object' || message === null) return false;
+  const record = message as Record<string, unknown>;
+  if (record.kind === 'ready') return true;
+  return record.kind === 'event' && Number.isSafeInteger(record.sequence) && isUiEvent(record.event);
+}
+
+function isUiEvent(event: unknown): event is UiEvent {
+  if (typeof event !== 'object' || event === null) return false;
+  const record = event as Record<string, unknown>;
+  switch (record.type) {
+    case 'tap':
+      return typeof record.handler === 'string';
+    case 'changed':
+      return typeof record.handler === 'string' && (typeof record.value === 'string' || typeof record.value === 'boolean');
+    case 'barrierTap':
+      return Number.isSafeInteger(record.routeId);
+    case 'back':
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * The phone's screen: every route of the frame stacked bottom to top, the overlays above them and
+ * the system bars over everything. Screens under the topmost screen stay in the document, hidden
+ * and inert, so their state and their web views live on.
+ */
+import type { Frame, RouteFrame } from '../../../../ui/Frame.ts';
+import type { ShellState } from '../../device/ShellState.ts';
+import { BusyLayer } from './BusyLayer.tsx';
+import { noInsets, type FrameContext, type Layout } from './Layout.ts';
+import { renderWidget } from './renderWidget.tsx';
+import { sendEvent } from './sendMessage.ts';
+import { SnackbarView } from './SnackbarView.tsx';
+import { SystemBars } from './SystemBars.tsx';
+import { ToastView } from './ToastView.tsx';
+
+export function Shell({ state }: { state: ShellState }) {
+  const { frame } = state;
+  if (!frame) return <div id="screen" />;
+  const { width, height, insets } = frame.screen;
+  const context: FrameContext = { background: frame.background, handledSequence: state.handledSequence };
+  return (
+    <div id="screen" style={{ width: `${width}px`, height: `${height}px`, backgroundColor: frame.background }}>
+      {frame.routes.map((route, index) => renderRoute(frame, route, index, context))}
+      {frame.snackbar ? <SnackbarView snackbar={frame.snackbar} top={insets.top} /> : null}
+      {frame.loading ? <BusyLayer status={null} /> : null}
+      {frame.progressHud ? <BusyLayer status={frame.progressHud.status} /> : null}
+      {frame.toast ? <ToastView toast={frame.toast} /> : null}
+      <SystemBars style={state.systemBars} insets={insets} />
+    </div>
+  );
+}
+
+function topScreenIndex(frame: Frame): number {
+  let top = 0;
+  frame.routes.forEach((route, index) => { if (route.kind === 'screen') top = index; });
+  return top;
+}
+
+function renderRoute(frame: Frame, route: RouteFrame, index: number, context: FrameContext) {
+  const hidden = index < topScreenIndex(frame);
+  // Only the top route takes input; the ones below a dialog stay visible behind its barrier.
+  const inert = index < frame.routes.length - 1;
+  const className = `route${hidden ? ' hidden' : ''}`;
+  if (route.kind === 'screen') {
+    const layout: Layout = { parent: 'column', tight: true, insets: frame.screen.insets, frame: context };
+    return <div key={route.id} class={`flex ${className}`} inert={inert} data-route-id={route.id}>{renderWidget(route.root, layout)}</div>;
+  }
+  const layout: Layout = { parent: 'column', tight: false, insets: noInsets, frame: context };
+  const { insets } = frame.screen;
+  return (
+    <div key={route.id} class={className} inert={inert} data-route-id={route.id} role="dialog" aria-modal="true">
+      <div class="barrier" style={{ backgroundColor: route.barrierColor }} onClick={() => sendEvent({ type: 'barrierTap', routeId: route.id })} />
+      <div class="dialog-layer" style={{ top: `${insets.top}px`, right: `${insets.right}px`, bottom: `${insets.bottom}px`, left: `${insets.left}px` }}>
+        <div class="flex dialog-content">{renderWidget(route.root, layout)}</div>
+      </div>
+    </div>
+  );
+}
