@@ -11,9 +11,9 @@ export class TimeControls {
     const playButton = element('button', { type: 'button', class: 'play-button', onclick: () => clock.toggle() });
     const stepButton = element('button', {
       type: 'button',
-      class: 'icon-button',
+      class: 'text-button',
       'aria-label': `单步前进 ${formatNumber(clock.stepDuration, 3)} 秒`,
-      text: '⏭',
+      text: '单步',
       onclick: () => clock.stepOnce(),
     });
     const timeReadout = element('span', { class: 'time-readout', 'aria-label': '模拟时间' });

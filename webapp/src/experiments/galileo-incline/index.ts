@@ -16,7 +16,7 @@ export const galileoIncline = defineExperiment<InclineViewSettings>({
   history,
   principle,
   canvasLabel: '斜面、刻度尺、挡板和滚动的小球',
-  canvasAspect: 0.62,
+  canvasAspect: 0.56,
   settings,
   data: {
     columns: [

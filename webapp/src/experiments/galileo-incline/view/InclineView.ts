@@ -110,11 +110,14 @@ export class InclineView implements ExperimentInstance {
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
     const { angleDegrees, length, stopDistance } = this.model.current;
-    const angle = (angleDegrees * Math.PI) / 180;
+    // Gentle slopes are drawn steeper so the beam fills the picture; the factor is shown.
+    const trueTangent = Math.tan((angleDegrees * Math.PI) / 180);
+    const exaggeration = Math.max(1, Math.min(8, Math.tan((14 * Math.PI) / 180) / trueTangent));
+    const angle = Math.atan(trueTangent * exaggeration);
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
     const left = 24;
-    const top = 64;
+    const top = 70;
     const scale = Math.min((width - 2 * left) / (length * cos), (height - top - 40) / Math.max(length * sin, 1e-6));
     const originX = left;
     const originY = height - 40 - length * sin * scale;
@@ -188,6 +191,12 @@ export class InclineView implements ExperimentInstance {
     context.lineTo(ballX + radius * Math.cos(turn), ballY + radius * Math.sin(turn));
     context.stroke();
 
+    if (exaggeration > 1.05) {
+      context.fillStyle = palette.muted;
+      context.font = `11px ${fontFamily}`;
+      context.textAlign = 'left';
+      context.fillText(`坡度放大 ×${formatNumber(exaggeration, 1)} 显示`, 10, 18);
+    }
     this.drawWaterClock(context, width);
     const water = this.kit.settings.timer.value === 'waterClock' ? `  水 ${formatNumber(this.model.waterMass, 1)} g` : '';
     this.readout.textContent = `d = ${formatNumber(this.model.distance, 3)} m  v = ${formatNumber(this.model.speed, 2)} m/s  t = ${formatNumber(this.model.time, 2)} s${water}`;
