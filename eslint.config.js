@@ -22,7 +22,7 @@ export default tseslint.config(
   {
     // Portable code: parts of the app, the screen toolkit, the ports themselves and the web app.
     files: ['src/**/*.ts', 'webapp/**/*.ts'],
-    ignores: ['src/platform/desktop/**', 'src/main.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    ignores: ['src/platform/desktop/**', 'src/main.ts', 'src/**/*.test.ts', 'src/testing/**', 'webapp/**/*.test.ts', 'webapp/testing/**'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: nodeAndDriver.map((name) => ({ name, message: 'Reach the platform through a port in src/platform.' })),
