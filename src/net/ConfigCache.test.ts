@@ -43,8 +43,7 @@ describe('ConfigCache', () => {
       assert.ok(prefs.getString('config').startsWith('{"internetSpeedUrl":null,'));
       assert.deepEqual(toasts, []);
 
-      // The stores write in call order, so a later write to each of them outlasts the unawaited ones.
-      await Promise.all([prefs.setString('localStorage', '{}'), prefs.setString('user_info', '')]);
+      await testPrefs.settle();
       const later = cacheOver(await testPrefs.reopen());
       assert.deepEqual(later.currentConfig(), cache.currentConfig());
       assert.deepEqual(later.startUpAd, cache.startUpAd);
