@@ -126,8 +126,7 @@ describe('DeviceHost in headless Chromium', () => {
 
   it('sends every value typed into a text field and keeps its focus and caret across re-renders', async () => {
     const screen = await showScreen(new FormScreen());
-    const field = device.page.getByPlaceholder('姓名');
-    await field.click();
+    await device.page.getByPlaceholder('姓名').click();
     await device.page.keyboard.type('abc');
     await waitFor(() => screen.name === 'abc', 'the typed name');
     assert.deepEqual(screen.nameChanges, ['a', 'ab', 'abc']);
@@ -137,9 +136,10 @@ describe('DeviceHost in headless Chromium', () => {
     await device.page.keyboard.type('XY');
     await waitFor(() => screen.name === 'aXYbc', 'the edit in the middle');
     await rendered();
-    const caret = await field.evaluate((input: HTMLInputElement) => ({
-      focused: document.activeElement === input, start: input.selectionStart, value: input.value,
-    }));
+    const caret = await device.page.evaluate(`{
+      const input = document.querySelector('input[placeholder="姓名"]');
+      ({ focused: document.activeElement === input, start: input.selectionStart, value: input.value });
+    }`);
     assert.deepEqual(caret, { focused: true, start: 3, value: 'aXYbc' });
   });
 
@@ -183,10 +183,11 @@ describe('DeviceHost in headless Chromium', () => {
     ui.showToast('第二条消息');
     await rendered();
     assert.deepEqual(await device.page.locator('.toast').allTextContents(), ['第二条消息']);
-    const look = await device.page.locator('.toast').evaluate((toast) => {
+    const look = await device.page.evaluate(`{
+      const toast = document.querySelector('.toast');
       const style = getComputedStyle(toast);
-      return { pointerEvents: getComputedStyle(toast.parentElement!).pointerEvents, background: style.backgroundColor, radius: style.borderRadius, padding: style.padding, color: style.color };
-    });
+      ({ pointerEvents: getComputedStyle(toast.parentElement).pointerEvents, background: style.backgroundColor, radius: style.borderRadius, padding: style.padding, color: style.color });
+    }`);
     // Alpha 138 of 255, which the browser reports rounded.
     assert.deepEqual(look, { pointerEvents: 'none', background: 'rgba(0, 0, 0, 0.54)', radius: '8px', padding: '10px', color: 'rgb(255, 255, 255)' });
     await device.page.click('button:has-text("加一")');
@@ -195,28 +196,25 @@ describe('DeviceHost in headless Chromium', () => {
 
   it('keeps a covered screen and its web view host alive, hidden, and goes back on Escape', async () => {
     await showScreen(new WebScreen());
-    await device.page.evaluate(() => {
+    await device.page.evaluate(`{
       const frame = document.createElement('iframe');
       frame.srcdoc = '<p>web</p>';
-      (frame as unknown as { marker: string }).marker = 'original';
-      document.querySelector('[data-web-view="home"]')!.append(frame);
-    });
+      frame.marker = 'original';
+      document.querySelector('[data-web-view="home"]').append(frame);
+    }`);
     void ui.navigator.push(new DocumentScreen());
     await rendered();
-    const covered = await device.page.locator('[data-web-view="home"]').evaluate((host) => ({
-      hidden: getComputedStyle(host).visibility,
-      marker: (host.querySelector('iframe') as unknown as { marker?: string } | null)?.marker,
-    }));
-    assert.deepEqual(covered, { hidden: 'hidden', marker: 'original' });
+    const hostState = `{
+      const host = document.querySelector('[data-web-view="home"]');
+      ({ hidden: getComputedStyle(host).visibility, marker: host.querySelector('iframe')?.marker, height: host.getBoundingClientRect().height });
+    }`;
+    const covered = await device.page.evaluate(hostState);
+    assert.deepEqual(covered, { hidden: 'hidden', marker: 'original', height: 812 });
 
     await device.page.keyboard.press('Escape');
     await waitFor(() => ui.navigator.routes.length === 1, 'back on Escape');
     await rendered();
-    const uncovered = await device.page.locator('[data-web-view="home"]').evaluate((host) => ({
-      hidden: getComputedStyle(host).visibility,
-      marker: (host.querySelector('iframe') as unknown as { marker?: string } | null)?.marker,
-      height: host.getBoundingClientRect().height,
-    }));
+    const uncovered = await device.page.evaluate(hostState);
     assert.deepEqual(uncovered, { hidden: 'visible', marker: 'original', height: 812 });
   });
 
@@ -225,27 +223,27 @@ describe('DeviceHost in headless Chromium', () => {
     void ui.navigator.push(new DocumentScreen());
     await rendered();
     const otherUrl = `http://127.0.0.1:${(otherOrigin.address() as AddressInfo).port}/`;
-    await device.page.evaluate((url) => {
-      for (const [name, source] of [['same', ''], ['other', url]] as const) {
-        const frame = document.createElement('iframe');
-        frame.name = name;
-        if (source) frame.src = source;
-        else frame.srcdoc = '<p>same</p>';
-        document.body.append(frame);
-      }
-    }, otherUrl);
+    await device.page.evaluate(`{
+      const same = document.createElement('iframe');
+      same.name = 'same';
+      same.srcdoc = '<p>same</p>';
+      const other = document.createElement('iframe');
+      other.name = 'other';
+      other.src = ${JSON.stringify(otherUrl)};
+      document.body.append(same, other);
+    }`);
     const frameOf = (name: string) => device.page.frames().find((frame) => frame.name() === name);
     await waitFor(() => frameOf('same') !== undefined && frameOf('other')?.url() === otherUrl, 'both iframes');
     for (const name of ['same', 'other']) {
       const frame = frameOf(name)!;
       await frame.waitForLoadState('load');
       await assert.rejects(
-        frame.evaluate(() => (window as unknown as Record<string, (message: unknown) => Promise<void>>).deviceShellMessage!({ kind: 'event', sequence: 1, event: { type: 'back' } })),
+        frame.evaluate("window.deviceShellMessage({ kind: 'event', sequence: 1, event: { type: 'back' } })"),
         /refused/,
         name,
       );
     }
-    await device.page.evaluate(() => document.querySelectorAll('body > iframe').forEach((frame) => frame.remove()));
+    await device.page.evaluate("document.querySelectorAll('body > iframe').forEach((frame) => frame.remove())");
     assert.equal(ui.navigator.routes.length, 2);
     assert.equal(log.lines.filter((line) => line.startsWith('shell: refused a message')).length, 2);
     assert.ok(log.lines.includes(`shell: refused a message from a frame of ${otherUrl.slice(0, -1)}`), 'cross-origin refusal logged');
