@@ -33,8 +33,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   /**
    * Sends the whole answer at once and closes the response. The server's default headers are sent
-   * too, except where `headers` names the same header. Calls after the first are ignored, and so is
-   * a client that has gone away.
+   * too, except where `headers` names the same header; Content-Length comes from the body. Calls
+   * after the first are ignored, and so is a client that has gone away.
    */
   send(status: number, headers: HttpHeaders, body?: Uint8Array): void;
 }

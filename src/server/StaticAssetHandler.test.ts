@@ -131,6 +131,8 @@ describe('content types and asset names', () => {
     for (let round = 0; round < 2; round++) {
       const answer = await fetchRaw(port, '/large.bin');
       assert.equal(answer.headers['content-type'], 'application/octet-stream');
+      assert.equal(answer.headers['content-length'], String(files['large.bin']!.length));
+      assert.equal(answer.headers['transfer-encoding'], undefined);
       assert.deepEqual(answer.body, files['large.bin']);
     }
   });

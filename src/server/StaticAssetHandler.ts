@@ -4,7 +4,7 @@
  * asset that cannot be read is an empty answer with status 200, and two log lines say why.
  */
 import type { DebugLog } from '../platform/DebugLog.ts';
-import type { HttpRequest, HttpResponse } from '../platform/LoopbackNetwork.ts';
+import type { HttpHeaders, HttpRequest, HttpResponse } from '../platform/LoopbackNetwork.ts';
 import type { PackagedAssets } from '../platform/PackagedAssets.ts';
 import { contentTypeFor } from './contentTypeFor.ts';
 import { percentDecode } from './percentDecode.ts';
@@ -32,6 +32,8 @@ export function requestPath(target: string): string {
   return slash === -1 ? '' : path.slice(slash);
 }
 
+const noHeaders: HttpHeaders = {};
+
 export class StaticAssetHandler {
   readonly documentRoot: string;
   readonly directoryIndex: string;
@@ -40,6 +42,8 @@ export class StaticAssetHandler {
   // Packaged assets do not change while the process runs, so a read asset is kept for later answers.
   readonly #loaded = new Map<string, Uint8Array>();
   readonly #loading = new Map<string, Promise<Uint8Array>>();
+  /** One header object per content type, so that the server can reuse what it made of it. */
+  readonly #headers = new Map<string, HttpHeaders>();
 
   constructor(assets: PackagedAssets, log: DebugLog, options: StaticAssetHandlerOptions = {}) {
     this.#assets = assets;
@@ -60,10 +64,19 @@ export class StaticAssetHandler {
     } catch (error) {
       this.#log.log(name);
       this.#log.log(String(error));
-      response.send(200, {});
+      response.send(200, noHeaders);
       return;
     }
-    response.send(200, { 'Content-Type': contentTypeFor(path) }, body);
+    response.send(200, this.#headersFor(contentTypeFor(path)), body);
+  }
+
+  #headersFor(contentType: string): HttpHeaders {
+    let headers = this.#headers.get(contentType);
+    if (headers === undefined) {
+      headers = { 'Content-Type': contentType };
+      this.#headers.set(contentType, headers);
+    }
+    return headers;
   }
 
   #encodedAssetName(path: string): string {

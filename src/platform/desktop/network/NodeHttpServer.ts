@@ -7,13 +7,12 @@ export class NodeHttpServer implements HttpServer {
   readonly #options: HttpServerOptions;
   readonly #handler: HttpHandler;
   readonly #server: Server;
-  /** Default header names by their lower-case form, so that a handler's header replaces the default of any case. */
-  readonly #defaultNames = new Map<string, string>();
+  readonly #headers: HeaderMerger;
 
   constructor(options: HttpServerOptions, handler: HttpHandler) {
     this.#options = options;
     this.#handler = handler;
-    for (const name of Object.keys(options.defaultHeaders)) this.#defaultNames.set(name.toLowerCase(), name);
+    this.#headers = new HeaderMerger(options.defaultHeaders);
     this.#server = createServer((request, response) => this.#serve(request, response));
   }
 
@@ -40,7 +39,7 @@ export class NodeHttpServer implements HttpServer {
   }
 
   #serve(request: IncomingMessage, response: ServerResponse): void {
-    const answer = new NodeHttpResponse(response, this.#options.defaultHeaders, this.#defaultNames);
+    const answer = new NodeHttpResponse(response, this.#headers);
     let handled: Promise<void>;
     try {
       handled = this.#handler({ method: request.method ?? 'GET', target: request.url ?? '/' }, answer);
@@ -55,29 +54,51 @@ export class NodeHttpServer implements HttpServer {
   }
 }
 
+/** Merges the server's default headers with a handler's, as the flat name-value list that node:http writes fastest. */
+class HeaderMerger {
+  readonly #defaults: HttpHeaders;
+  /** Default header names by their lower-case form, so that a handler's header replaces the default of any case. */
+  readonly #defaultNames = new Map<string, string>();
+  // Handlers pass the same few header objects again and again; merging each once keeps requests cheap.
+  readonly #merged = new WeakMap<HttpHeaders, string[]>();
+
+  constructor(defaults: HttpHeaders) {
+    this.#defaults = defaults;
+    for (const name of Object.keys(defaults)) this.#defaultNames.set(name.toLowerCase(), name);
+  }
+
+  merge(headers: HttpHeaders): string[] {
+    let merged = this.#merged.get(headers);
+    if (merged === undefined) {
+      const combined: Record<string, string> = { ...this.#defaults };
+      for (const [name, value] of Object.entries(headers)) {
+        const defaultName = this.#defaultNames.get(name.toLowerCase());
+        if (defaultName !== undefined) delete combined[defaultName];
+        combined[name] = value;
+      }
+      merged = Object.entries(combined).flat();
+      this.#merged.set(headers, merged);
+    }
+    return merged;
+  }
+}
+
 class NodeHttpResponse implements HttpResponse {
   readonly #response: ServerResponse;
-  readonly #defaultHeaders: HttpHeaders;
-  readonly #defaultNames: ReadonlyMap<string, string>;
+  readonly #headers: HeaderMerger;
   #sent = false;
 
-  constructor(response: ServerResponse, defaultHeaders: HttpHeaders, defaultNames: ReadonlyMap<string, string>) {
+  constructor(response: ServerResponse, headers: HeaderMerger) {
     this.#response = response;
-    this.#defaultHeaders = defaultHeaders;
-    this.#defaultNames = defaultNames;
+    this.#headers = headers;
   }
 
   send(status: number, headers: HttpHeaders, body?: Uint8Array): void {
     if (this.#sent) return;
     this.#sent = true;
     if (this.#response.destroyed) return;
-    const merged: Record<string, string> = { ...this.#defaultHeaders };
-    for (const [name, value] of Object.entries(headers)) {
-      const defaultName = this.#defaultNames.get(name.toLowerCase());
-      if (defaultName !== undefined) delete merged[defaultName];
-      merged[name] = value;
-    }
-    this.#response.writeHead(status, merged);
+    // An explicit length: headers written by writeHead would otherwise go out before the body's size is known, as chunked.
+    this.#response.writeHead(status, [...this.#headers.merge(headers), 'Content-Length', String(body?.length ?? 0)]);
     this.#response.end(body);
   }
 }
