@@ -5,9 +5,10 @@
  * The water clock stands for Galileo's: water runs at a steady rate from release until the
  * ball strikes the stop, and the collected water is weighed to the balance's resolution.
  */
+import { standardGravity } from '../../../common/constants.ts';
 import { Emitter } from '../../../common/Emitter.ts';
 
-export const standardGravity = 9.81; // m/s²
+export { standardGravity };
 /** Steady flow of the water clock; a large vessel keeps the head, and so the rate, constant. */
 export const waterFlowRate = 20; // grams per second
 /** The smallest mass the balance resolves. */
