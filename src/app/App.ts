@@ -6,12 +6,15 @@ import type { Settings } from '../config/Settings.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { Component } from '../ui/Component.ts';
 import type { UiRuntime } from '../ui/UiRuntime.ts';
+import { LocalContentServer } from '../server/LocalContentServer.ts';
 import { ServiceRegistry } from './ServiceRegistry.ts';
 
 export type ScreenBuilder = () => Component;
 
 export class App {
   readonly services = new ServiceRegistry();
+  /** The local content server that serves the packaged web app; started once by start-up. */
+  readonly localhostServer: LocalContentServer;
   /** Set once by registerServices and never changed. */
   homeScreenBuilder: ScreenBuilder | undefined;
   loginScreenBuilder: ScreenBuilder | undefined;
@@ -20,7 +23,9 @@ export class App {
     readonly settings: Settings,
     readonly platform: Platform,
     readonly ui: UiRuntime,
-  ) {}
+  ) {
+    this.localhostServer = new LocalContentServer(platform.loopbackNetwork, platform.assets, platform.log);
+  }
 
   get log() {
     return this.platform.log;

@@ -19,7 +19,7 @@ test('the repository defaults load, and the environment overrides them by APP_ n
 });
 
 test('a misspelt, missing or mistyped setting is refused with its name', () => {
-  const base = loadSettings({});
+  const base: Record<string, unknown> = { ...loadSettings({}) };
   const cases: Array<[Record<string, unknown>[], Record<string, string>, RegExp]> = [
     [[base, { apiBaseUrll: 'x' }], {}, /unknown setting "apiBaseUrll"/],
     [[{ ...base, displayName: undefined }], {}, /"displayName" is missing/],

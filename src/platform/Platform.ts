@@ -4,6 +4,7 @@ import type { Clipboard } from './Clipboard.ts';
 import type { Clock } from './Clock.ts';
 import type { DebugLog } from './DebugLog.ts';
 import type { KeyValueStore } from './KeyValueStore.ts';
+import type { LoopbackNetwork } from './LoopbackNetwork.ts';
 import type { PackagedAssets } from './PackagedAssets.ts';
 import type { SystemUi } from './SystemUi.ts';
 
@@ -14,6 +15,7 @@ export interface Platform {
   systemUi: SystemUi;
   clipboard: Clipboard;
   assets: PackagedAssets;
+  loopbackNetwork: LoopbackNetwork;
   /** The plain key-value store and the protected one for entries that carry credentials. */
   keyValueStores: { plain: KeyValueStore; protected: KeyValueStore };
 }
