@@ -1,5 +1,6 @@
 /** The sections of `npm run bench`, in the order they run. */
 import type { BenchSection } from './BenchSection.ts';
+import { serverSection } from './server.ts';
 import { storeSection } from './store.ts';
 
-export const sections: BenchSection[] = [storeSection];
+export const sections: BenchSection[] = [storeSection, serverSection];
