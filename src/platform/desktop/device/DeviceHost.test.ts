@@ -67,6 +67,68 @@ class DocumentScreen extends Component {
   }
 }
 
+class LayoutScreen extends Component {
+  constructor(private readonly tree: Widget) {
+    super();
+  }
+
+  build(): Widget {
+    return this.tree;
+  }
+}
+
+const label = (text: string, extra: Partial<Extract<Widget, { type: 'box' }>> = {}): Widget =>
+  ({ type: 'box', color: '#ffcc00', ...extra, child: { type: 'text', text } });
+
+/** Widget trees and where the box around the named text must end up, in CSS pixels of the 375 × 812 screen. */
+const layoutCases: Array<{ name: string; tree: Widget; text: string; rect: Partial<Record<'x' | 'y' | 'width' | 'height' | 'bottom', number>> }> = [
+  {
+    name: 'expanded children share a row 1 : 2',
+    tree: { type: 'align', alignment: 'topLeft', child: { type: 'sizedBox', width: 300, height: 40, child: { type: 'row', children: [
+      { type: 'expanded', child: label('one') }, { type: 'expanded', flex: 2, child: label('two') },
+    ] } } },
+    text: 'two',
+    rect: { x: 100, width: 200 },
+  },
+  {
+    name: 'a positioned child sits at its offsets in its size',
+    tree: { type: 'align', alignment: 'topLeft', child: { type: 'sizedBox', width: 200, height: 200, child: { type: 'stack', children: [
+      { type: 'positioned', left: 10, top: 20, width: 50, height: 30, child: label('p') },
+    ] } } },
+    text: 'p',
+    rect: { x: 10, y: 20, width: 50, height: 30 },
+  },
+  {
+    name: 'a safe area keeps its child below the status bar',
+    tree: { type: 'safeArea', child: { type: 'align', alignment: 'topLeft', child: label('safe') } },
+    text: 'safe',
+    rect: { x: 0, y: 44 },
+  },
+  {
+    name: 'align centres a sized box on the screen',
+    tree: { type: 'align', alignment: 'center', child: label('centre', { width: 100, height: 50 }) },
+    text: 'centre',
+    rect: { x: 137.5, y: 381, width: 100, height: 50 },
+  },
+  {
+    name: 'an expanding stack under an app bar stays inside the body despite a tall image',
+    tree: { type: 'scaffold', appBar: { type: 'appBar', height: 56, title: { type: 'text', text: 'title' } }, body: { type: 'stack', fit: 'expand', children: [
+      { type: 'image', asset: 'assets/image/login_bg.png', fit: 'cover' },
+      { type: 'align', alignment: 'bottomCenter', child: label('bottom', { width: 80, height: 20 }) },
+    ] } },
+    text: 'bottom',
+    rect: { x: 147.5, bottom: 812 },
+  },
+  {
+    name: 'spaceBetween puts the last child of a column at its end',
+    tree: { type: 'align', alignment: 'topLeft', child: { type: 'sizedBox', width: 100, height: 200, child: { type: 'column', mainAxisAlignment: 'spaceBetween', children: [
+      label('first'), label('last', { height: 30 }),
+    ] } } },
+    text: 'last',
+    rect: { y: 170, height: 30 },
+  },
+];
+
 class MessageDialog extends Component {
   build(): Widget {
     return { type: 'box', width: 240, height: 120, color: '#ffffff', borderRadius: 12, alignment: 'center', child: { type: 'text', text: '对话框内容' } };
@@ -263,6 +325,19 @@ describe('DeviceHost in headless Chromium', () => {
     assert.equal(await device.page.locator('.status-bar').getAttribute('data-icon-brightness'), 'dark');
     await device.page.click('button:has-text("加一")');
     await device.page.getByText('计数 1').waitFor();
+  });
+
+  it('lays widgets out as the widget vocabulary describes', async () => {
+    for (const { name, tree, text, rect } of layoutCases) {
+      await showScreen(new LayoutScreen(tree));
+      const actual = (await device.page.evaluate(`{
+        const text = [...document.querySelectorAll('.text')].find((element) => element.textContent === ${JSON.stringify(text)});
+        const box = text.parentElement.getBoundingClientRect();
+        ({ x: box.x, y: box.y, width: box.width, height: box.height, bottom: box.bottom });
+      }`)) as Record<string, number>;
+      const measured = Object.fromEntries(Object.keys(rect).map((field) => [field, Math.round(actual[field]! * 2) / 2]));
+      assert.deepEqual(measured, rect, name);
+    }
   });
 
   it('writes a PNG screenshot of the screen at twice its logical size', async () => {

@@ -47,7 +47,13 @@ export function fill(parent: ParentKind, vertical: boolean, horizontal: boolean)
     return style;
   }
   const mainIsVertical = parent === 'column';
-  if (mainIsVertical ? vertical : horizontal) style.flexGrow = 1;
+  if (mainIsVertical ? vertical : horizontal) {
+    // Fills what the parent has, no more: content larger than that (a tall image) must not stretch the parent.
+    style.flexGrow = 1;
+    style.flexShrink = 1;
+    if (mainIsVertical) style.minHeight = 0;
+    else style.minWidth = 0;
+  }
   if (mainIsVertical ? horizontal : vertical) style.alignSelf = 'stretch';
   return style;
 }
