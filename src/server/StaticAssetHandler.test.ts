@@ -6,7 +6,9 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { chromium } from 'playwright-core';
 import { MemoryLog } from '../platform/DebugLog.ts';
+import { findChromium } from '../platform/desktop/device/findChromium.ts';
 import { FolderAssets } from '../platform/desktop/FolderAssets.ts';
 import { NodeLoopbackNetwork } from '../platform/desktop/network/NodeLoopbackNetwork.ts';
 import { LocalContentServer } from './LocalContentServer.ts';
@@ -45,6 +47,9 @@ const files: Record<string, string | Buffer> = {
   '实验/说明.txt': '牛顿',
   'a+b.txt': 'plus',
   'large.bin': Buffer.alloc(8 * 1024 * 1024, 7),
+  'page/index.html': '<!doctype html><link rel="stylesheet" href="style.css"><script type="module" src="app.mjs"></script><p id="p">x</p>',
+  'page/style.css': '#p { color: rgb(1, 2, 3) }',
+  'page/app.mjs': 'document.title = "loaded " + getComputedStyle(document.getElementById("p")).color;',
 };
 
 const folder = mkdtempSync(join(tmpdir(), 'static-asset-handler-'));
@@ -245,5 +250,23 @@ describe('robustness', () => {
   test('lets no error reach the guard during any of this', () => {
     // Guard lines carry a stack trace; the handler's own lines for unreadable assets do not.
     assert.deepEqual(log.lines.filter((line) => /^Error: .*\n?\s+at /s.test(line)), []);
+  });
+});
+
+describe('in the web view engine', () => {
+  test('Chromium loads http://localhost:<port>/page/ with its style and module script', async () => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(process.env.APP_CHROMIUM_PATH),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    try {
+      const page = await browser.newPage();
+      const answer = await page.goto(`http://localhost:${port}/page/`);
+      assert.equal(answer?.status(), 200);
+      await page.waitForFunction('document.title.startsWith("loaded")');
+      assert.equal(await page.title(), 'loaded rgb(1, 2, 3)');
+    } finally {
+      await browser.close();
+    }
   });
 });
