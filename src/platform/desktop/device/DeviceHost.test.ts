@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { chromium } from 'playwright-core';
 import { buildStale } from '../../../../scripts/build/BuildTarget.ts';
 import { shellRendererTarget } from '../../../../scripts/build/shellRenderer.ts';
 import { Component } from '../../../ui/Component.ts';
@@ -135,6 +136,14 @@ class MessageDialog extends Component {
   }
 }
 
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 async function waitFor(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!(await condition())) {
@@ -149,6 +158,7 @@ describe('DeviceHost in headless Chromium', () => {
   let device: DeviceHost;
   let ui: UiRuntime;
   let otherOrigin: Server;
+  let debuggingPort: number;
 
   /** Lets the runtime build its frame, then waits until the page shows it. */
   const rendered = async () => {
@@ -165,7 +175,8 @@ describe('DeviceHost in headless Chromium', () => {
   before(async () => {
     await buildStale([shellRendererTarget]);
     dataDir = await mkdtemp(join(tmpdir(), 'device-host-'));
-    device = await DeviceHost.launch({ dataDir, assetsRoot: `${projectRoot}assets`, log, headless: true, shellPort: 0 });
+    debuggingPort = await freePort();
+    device = await DeviceHost.launch({ dataDir, assetsRoot: `${projectRoot}assets`, log, headless: true, shellPort: 0, remoteDebuggingPort: debuggingPort });
     ui = new UiRuntime({ surface: device.surface, clock: systemClock, log, title: '物理时光机', background: '#000317' });
     otherOrigin = createServer((_request, response) => response.end('<!doctype html><p>other</p>'));
     await new Promise<void>((resolve) => otherOrigin.listen(0, '127.0.0.1', resolve));
@@ -325,6 +336,54 @@ describe('DeviceHost in headless Chromium', () => {
     assert.equal(await device.page.locator('.status-bar').getAttribute('data-icon-brightness'), 'dark');
     await device.page.click('button:has-text("加一")');
     await device.page.getByText('计数 1').waitFor();
+  });
+
+  it('shows the last of a burst of frames, pushing one at a time', async () => {
+    const screen = await showScreen(new FormScreen());
+    const page = device.page;
+    const evaluate = page.evaluate.bind(page);
+    let running = 0;
+    let mostAtOnce = 0;
+    let pushes = 0;
+    page.evaluate = (async (...args: Parameters<typeof evaluate>) => {
+      pushes += 1;
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      try {
+        return await evaluate(...args);
+      } finally {
+        running -= 1;
+      }
+    }) as typeof page.evaluate;
+    try {
+      for (let round = 1; round <= 30; round++) {
+        screen.count = round;
+        ui.scheduleFrame();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await device.surface.whenRendered();
+    } finally {
+      page.evaluate = evaluate;
+    }
+    assert.equal(await page.locator('.text').first().textContent(), '计数 30');
+    assert.equal(mostAtOnce, 1);
+    assert.ok(pushes < 30, `${pushes} pushes for 30 frames`);
+  });
+
+  it('lets an outside Playwright connected over CDP click in the shell', async () => {
+    const screen = await showScreen(new FormScreen());
+    const outside = await chromium.connectOverCDP(`http://localhost:${debuggingPort}`);
+    try {
+      const shellPage = outside.contexts().flatMap((context) => context.pages()).find((page) => page.url().startsWith(device.shellOrigin));
+      assert.ok(shellPage, 'the shell page is visible over CDP');
+      await shellPage.click('button:has-text("加一")');
+      await waitFor(() => screen.count === 1, 'the click from outside');
+    } finally {
+      // Disconnects without closing the device's browser.
+      await outside.close();
+    }
+    await device.page.click('button:has-text("加一")');
+    await waitFor(() => screen.count === 2, 'a click after the outside driver left');
   });
 
   it('lays widgets out as the widget vocabulary describes', async () => {
