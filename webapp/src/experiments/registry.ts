@@ -4,6 +4,7 @@
  * experiment that is still being built, and is replaced by the experiment's import.
  */
 import type { ExperimentCard, ExperimentDefinition } from '../common/ExperimentDefinition.ts';
+import { fallingBodies } from './falling-bodies/index.ts';
 import { galileoIncline } from './galileo-incline/index.ts';
 
 export interface ComingSoon extends ExperimentCard {
@@ -18,7 +19,7 @@ function comingSoon(card: ExperimentCard): ComingSoon {
 
 export const collection: CollectionEntry[] = [
   galileoIncline,
-  comingSoon({ id: 'falling-bodies', title: '落体实验', year: '1589–1971', scientist: '伽利略', teaser: '重的东西落得更快吗？从比萨斜塔到真空管与月球。', era: 'scientific-revolution' }),
+  fallingBodies,
   comingSoon({ id: 'newton-prism', title: '牛顿棱镜色散', year: '1666', scientist: '牛顿', teaser: '一束白光穿过棱镜，散成一道彩虹。', era: 'scientific-revolution' }),
   comingSoon({ id: 'cavendish-balance', title: '卡文迪许扭秤', year: '1798', scientist: '卡文迪许', teaser: '在一间屋子里称量地球。', era: 'classical-physics' }),
   comingSoon({ id: 'young-double-slit', title: '杨氏双缝干涉', year: '1801', scientist: '托马斯·杨', teaser: '两道缝，明暗相间的条纹：光是波。', era: 'classical-physics' }),
