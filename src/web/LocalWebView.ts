@@ -1,0 +1,105 @@
+/**
+ * The home screen's web view: loads a page of the local content server once, wires the storage
+ * bridge into every new view, logs the page's console and load errors, writes the shared entries
+ * back after every load and snapshots the page's storage when it goes away.
+ */
+import type { DebugLog } from '../platform/DebugLog.ts';
+import type { WebView, WebViewController, WebViewEngine } from '../platform/WebViewEngine.ts';
+import { Component, type BuildContext } from '../ui/Component.ts';
+import type { Widget } from '../ui/widgets.ts';
+import type { LocalServerState } from './LocalServerState.ts';
+import { serverErrorView } from './serverErrorView.ts';
+import type { WebStorageBridge } from './WebStorageBridge.ts';
+
+export interface LocalWebViewOptions {
+  server: LocalServerState;
+  /** Below the server's root, e.g. "index.html". */
+  pagePath: string;
+  onCreated: (controller: WebViewController) => void;
+  engine: WebViewEngine;
+  storageBridge: WebStorageBridge;
+  log: DebugLog;
+}
+
+export const loadFinishedLine = '============================加载完成============================';
+
+export class LocalWebView extends Component {
+  private readonly options: LocalWebViewOptions;
+  private webView: WebView | undefined;
+  private controller: WebViewController | undefined;
+  private waitingForServer = false;
+
+  constructor(options: LocalWebViewOptions) {
+    super();
+    this.options = options;
+  }
+
+  get webViewController(): WebViewController | undefined {
+    return this.controller;
+  }
+
+  build(_context: BuildContext): Widget {
+    const { server } = this.options;
+    if (this.webView === undefined) {
+      if (server.isStarted === false) return serverErrorView();
+      // Until the start attempt has ended the port is unknown; the page waits quietly.
+      if (server.isStarted === undefined && !this.waitingForServer) this.waitForServer();
+      if (this.waitingForServer) return { type: 'scaffold', body: { type: 'empty' } };
+      if (server.port === undefined) return serverErrorView();
+      this.webView = this.createWebView(server.port);
+    }
+    return { type: 'scaffold', body: { type: 'webView', key: this.webView.viewId, viewId: this.webView.viewId } };
+  }
+
+  override disposed(): void {
+    const { webView, controller } = this;
+    void (async () => {
+      if (controller) {
+        try {
+          await this.options.storageBridge.saveLocalStorage(controller);
+        } catch (error) {
+          this.options.log.log(`保存本地存储失败：${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      this.controller = undefined;
+      // Only now: the snapshot above has to read the page before it goes.
+      await webView?.dispose();
+    })();
+  }
+
+  private waitForServer(): void {
+    this.waitingForServer = true;
+    const ended = () => this.setState(() => { this.waitingForServer = false; });
+    this.options.server.start().then(ended, ended);
+  }
+
+  private createWebView(port: number): WebView {
+    const { engine, storageBridge, log, pagePath } = this.options;
+    const origin = `http://localhost:${port}`;
+    return engine.create({
+      profile: 'app',
+      initialUrl: `${origin}/${pagePath}`,
+      trustedOrigin: origin,
+      onCreated: (controller) => {
+        this.controller = controller;
+        storageBridge.registerStorageHandlers(controller);
+        storageBridge.installStorageOverride(controller);
+        this.options.onCreated(controller);
+      },
+      events: {
+        onLoadFinished: (url) => {
+          log.log(loadFinishedLine);
+          const controller = this.controller;
+          // The shared entries are the web app's: a page from anywhere else never receives them.
+          if (controller && originOf(url) === origin) void storageBridge.syncSharedStorageToPage(controller);
+        },
+        onLoadError: ({ url, code, description }) => log.log(`❌ 页面加载错误：${code} - ${description}, URL: ${url}`),
+        onConsoleMessage: ({ text }) => log.log(`📢 JS控制台日志：${text}`),
+      },
+    });
+  }
+}
+
+function originOf(url: string): string | undefined {
+  return URL.canParse(url) ? new URL(url).origin : undefined;
+}

@@ -1,0 +1,60 @@
+/**
+ * The handler "main": the web app's commands for native screens and dialogs. Every call is
+ * answered with nothing right away; the screen or dialog it names is started without waiting.
+ */
+import type { AgreementEntry } from '../app/consent/AgreementEntry.ts';
+import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
+
+export interface PageCommandBridgeOptions {
+  findAgreement(name: string): AgreementEntry | undefined;
+  /** Pushes the document viewer for the entry (the navigator ignores it while one is on top). */
+  openDocument(entry: AgreementEntry): void;
+  /** Pushes the collected-information screen. */
+  openCollectedInfo(): void;
+  /** "dialogEmail": the contact dialog. */
+  openContactDialog?(): void;
+  /** "exit": the sign-out confirmation. */
+  openSignOutDialog?(): void;
+  /** "logout": the account-deletion confirmation. */
+  openAccountDeletionDialog?(): void;
+}
+
+export const commandHandlerName = 'main';
+
+export class PageCommandBridge {
+  private readonly commands: ReadonlyMap<string, (data: unknown) => void>;
+
+  constructor(private readonly options: PageCommandBridgeOptions) {
+    this.commands = new Map<string, (data: unknown) => void>([
+      ['openWebView', (data) => this.openWebView(data)],
+      ['openCollect', () => options.openCollectedInfo()],
+      ['dialogEmail', () => options.openContactDialog?.()],
+      ['exit', () => options.openSignOutDialog?.()],
+      ['logout', () => options.openAccountDeletionDialog?.()],
+    ]);
+  }
+
+  register(controller: WebViewController): void {
+    controller.registerHandler(commandHandlerName, (handlerArguments) => this.dispatch(handlerArguments));
+  }
+
+  /** Runs the command of the call's first argument, a map with a text "action"; answers nothing. */
+  dispatch(handlerArguments: HandlerArguments): null {
+    const command = handlerArguments[0];
+    if (!isMap(command)) return null;
+    const action = command.action;
+    if (typeof action !== 'string') return null;
+    this.commands.get(action)?.(command.data);
+    return null;
+  }
+
+  private openWebView(data: unknown): void {
+    if (typeof data !== 'string') return;
+    const entry = this.options.findAgreement(data);
+    if (entry) this.options.openDocument(entry);
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,151 @@
+/**
+ * Mirrors the web app's localStorage into the preferences as shared entries, and writes them back
+ * into the page after every load, so the experiments keep their state across restarts. Also seeds
+ * the contact e-mail and snapshots the page's storage when its web view goes away.
+ */
+import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../app/prefs/prefKeys.ts';
+import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
+import type { DebugLog } from '../platform/DebugLog.ts';
+import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
+import { javaScriptStringLiteral } from './javaScriptStringLiteral.ts';
+import { storageOverrideScript } from './storageOverrideScript.ts';
+
+export type SharedStoragePrefs = Pick<PrefsStore, 'getString' | 'setString' | 'remove' | 'keys'>;
+
+export interface WebStorageBridgeOptions {
+  prefs: SharedStoragePrefs;
+  log: DebugLog;
+  /** Seeded into the page as its item "email". */
+  contactEmail: string;
+}
+
+export const syncStartLine = '============================同步共享数据到 WebView Start============================';
+export const syncEndLine = '============================同步共享数据到 WebView End============================';
+
+const snapshotScript = '\n  JSON.stringify(localStorage);\n  ';
+
+export class WebStorageBridge {
+  private readonly prefs: SharedStoragePrefs;
+  private readonly log: DebugLog;
+  private readonly contactEmail: string;
+
+  constructor(options: WebStorageBridgeOptions) {
+    this.prefs = options.prefs;
+    this.log = options.log;
+    this.contactEmail = options.contactEmail;
+  }
+
+  registerStorageHandlers(controller: WebViewController): void {
+    controller.registerHandler('getSharedStorage', (handlerArguments) => this.getSharedStorage(handlerArguments));
+    controller.registerHandler('setSharedStorage', (handlerArguments) => this.setSharedStorage(handlerArguments));
+    controller.registerHandler('removeSharedStorage', (handlerArguments) => this.removeSharedStorage(handlerArguments));
+    controller.registerHandler('clearSharedStorage', () => this.clearSharedStorage());
+  }
+
+  /**
+   * Overrides the page's storage methods in the current document and, ahead of the page's own
+   * scripts, in every later one: evaluated only once, the override would be gone with the first
+   * page loaded after creation.
+   */
+  installStorageOverride(controller: WebViewController): void {
+    controller.addDocumentStartScript(storageOverrideScript).catch((error: unknown) => this.log.log(`Error: ${errorText(error)}`));
+    controller.runScript(storageOverrideScript).catch(() => {});
+  }
+
+  /** Seeds the page's item "email" with the contact address; not waited for. */
+  setLocalStorageItem(controller: WebViewController): void {
+    this.log.log(`setLocalStorageItem: email, ${this.contactEmail}`);
+    controller.runScript(`localStorage.setItem('email', ${javaScriptStringLiteral(this.contactEmail)});`).catch(() => {});
+  }
+
+  /**
+   * Writes every shared entry into the page, one script per entry, each awaited. An entry whose
+   * script fails inside the page does not stop the rest; a failed call of the web view ends the
+   * run, and the remaining entries wait for the next load.
+   */
+  async syncSharedStorageToPage(controller: WebViewController): Promise<void> {
+    const keys = [...this.prefs.keys()].filter((key) => key.startsWith(sharedWebStoragePrefix));
+    this.log.log(syncStartLine);
+    try {
+      for (const key of keys) {
+        const name = key.slice(sharedWebStoragePrefix.length);
+        const text = this.prefs.getString(key);
+        this.log.log(`同步共享数据到 WebView: ${name}, ${text}`);
+        // The try inside the page keeps a page-side error a result, so only a failed web view call rejects.
+        await controller.runScript(
+          `try { window.localStorage.setItem(${javaScriptStringLiteral(name)}, ${javaScriptStringLiteral(text)}); } catch (error) {}`,
+        );
+      }
+    } catch (error) {
+      this.log.log(`同步共享数据失败：${errorText(error)}`);
+    }
+    this.log.log(syncEndLine);
+  }
+
+  /** Stores a JSON snapshot of the page's whole storage; completes with it, or "{}" after a failure. */
+  async saveLocalStorage(controller: WebViewController): Promise<string> {
+    try {
+      const result = await controller.runScript(snapshotScript);
+      this.log.log(`saveLocalStorage: ${String(result)}`);
+      if (typeof result === 'string') void this.prefs.setString(prefKeys.localStorage, result);
+      return typeof result === 'string' ? result : '{}';
+    } catch (error) {
+      this.log.log(`保存localStorage异常：${errorText(error)}`);
+      return '{}';
+    }
+  }
+
+  private getSharedStorage(handlerArguments: HandlerArguments): string | null {
+    if (handlerArguments.length === 0) return null;
+    const key = textArgument(handlerArguments, 0);
+    const text = this.prefs.getString(sharedWebStorageKey(key));
+    this.log.log(`获取共享数据: ${key}, ${text}`);
+    return text === '' ? null : text;
+  }
+
+  private async setSharedStorage(handlerArguments: HandlerArguments): Promise<string | null> {
+    if (handlerArguments.length < 2) return null;
+    const key = textArgument(handlerArguments, 0);
+    const value = handlerArguments[1];
+    if (value === null) throw new Error('setSharedStorage: the value is null; nothing was stored');
+    if (typeof value !== 'string') throw new TypeError(`setSharedStorage: the value must be text, not ${describe(value)}`);
+    await this.prefs.setString(sharedWebStorageKey(key), value);
+    this.log.log(`设置共享数据: ${key}, ${value}`);
+    return 'success';
+  }
+
+  private async removeSharedStorage(handlerArguments: HandlerArguments): Promise<string | null> {
+    if (handlerArguments.length === 0) return null;
+    const key = textArgument(handlerArguments, 0);
+    this.log.log(`删除共享数据: ${key}`);
+    await this.prefs.remove(sharedWebStorageKey(key));
+    return 'success';
+  }
+
+  private async clearSharedStorage(): Promise<string> {
+    // keys() is a copy: entries written while this runs are not removed by it.
+    for (const key of this.prefs.keys()) {
+      if (!key.startsWith(sharedWebStoragePrefix)) continue;
+      this.log.log(`清空共享数据: ${key}`);
+      await this.prefs.remove(key);
+    }
+    return 'success';
+  }
+}
+
+/** The argument as text; null reads as the text null, any other type is refused. */
+function textArgument(handlerArguments: HandlerArguments, index: number): string {
+  const value = handlerArguments[index];
+  if (value === null || value === undefined) return 'null';
+  if (typeof value !== 'string') throw new TypeError(`the key must be text, not ${describe(value)}`);
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  return value === null ? 'null' : typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

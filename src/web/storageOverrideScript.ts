@@ -1,0 +1,58 @@
+/**
+ * The script that routes the page's localStorage through the storage handlers: writes, removals
+ * and clears go to the native side as well (without waiting), and reads prefer the native value.
+ * A marker on the window makes a second evaluation in the same document do nothing, so the
+ * methods are never wrapped twice.
+ */
+
+export const storageOverrideMarker = '__sharedStorageOverrideInstalled';
+
+export const storageOverrideScript = `(function () {
+  if (window.${storageOverrideMarker}) return;
+  Object.defineProperty(window, '${storageOverrideMarker}', { value: true });
+  var storage = window.localStorage;
+  var builtInSetItem = storage.setItem;
+  var builtInGetItem = storage.getItem;
+  var builtInRemoveItem = storage.removeItem;
+  var builtInClear = storage.clear;
+  function bridge() { return window.hostBridge; }
+  function ignore() {}
+  storage.setItem = function (key, value) {
+    var hostBridge = bridge();
+    if (hostBridge) {
+      // The same text the built-in method stores, so the native copy matches the page's.
+      hostBridge.callHandler('setSharedStorage', String(key), String(value)).catch(ignore);
+      console.log('执行 localStorage setItem: ' + key);
+    }
+    builtInSetItem.call(window.localStorage, key, value);
+  };
+  storage.getItem = async function (key) {
+    var value = null;
+    var hostBridge = bridge();
+    if (hostBridge) {
+      try {
+        value = await hostBridge.callHandler('getSharedStorage', String(key));
+      } catch (refused) {
+        value = null;
+      }
+      console.log('执行 localStorage getItem: ' + key);
+    }
+    return value ? value : builtInGetItem.call(window.localStorage, key);
+  };
+  storage.removeItem = function (key) {
+    var hostBridge = bridge();
+    if (hostBridge) {
+      hostBridge.callHandler('removeSharedStorage', String(key)).catch(ignore);
+      console.log('执行 localStorage removeItem: ' + key);
+    }
+    builtInRemoveItem.call(window.localStorage, key);
+  };
+  storage.clear = function () {
+    var hostBridge = bridge();
+    if (hostBridge) {
+      hostBridge.callHandler('clearSharedStorage').catch(ignore);
+      console.log('执行 localStorage clear');
+    }
+    builtInClear.call(window.localStorage);
+  };
+})();`;
