@@ -31,10 +31,8 @@ export interface LocalContentServerOptions {
 
 export class LocalContentServer {
   readonly appCode: string;
-  /** The static asset server, once a free port has been found. */
-  server: StaticAssetServer | undefined;
-  /** Unset while starting and for good when the bind failed; false when no port was free; true once listening. */
-  isStarted: boolean | undefined;
+  #server: StaticAssetServer | undefined;
+  #isStarted: boolean | undefined;
   readonly #network: LoopbackNetwork;
   readonly #assets: PackagedAssets;
   readonly #log: DebugLog;
@@ -54,9 +52,19 @@ export class LocalContentServer {
     this.#documentRoot = documentRoot.endsWith('/') ? documentRoot : `${documentRoot}/`;
   }
 
+  /** The static asset server, once a free port has been found. */
+  get server(): StaticAssetServer | undefined {
+    return this.#server;
+  }
+
+  /** Unset while starting and for good when the bind failed; false when no port was free; true once listening. */
+  get isStarted(): boolean | undefined {
+    return this.#isStarted;
+  }
+
   /** The port of the static asset server, as soon as one was found. */
   get port(): number | undefined {
-    return this.server?.port;
+    return this.#server?.port;
   }
 
   /**
@@ -83,7 +91,7 @@ export class LocalContentServer {
 
   /** Stops the static asset server. The app never does (the server lives as long as the process); tests do. */
   async close(): Promise<void> {
-    await this.server?.close();
+    await this.#server?.close();
   }
 
   async #start(): Promise<boolean> {
@@ -97,19 +105,19 @@ export class LocalContentServer {
     }
     if (freePort === undefined) {
       this.#log.log('无法找到可用端口');
-      this.isStarted = false;
+      this.#isStarted = false;
       return false;
     }
-    this.server = new StaticAssetServer(this.#network, this.#assets, this.#log, freePort, {
+    this.#server = new StaticAssetServer(this.#network, this.#assets, this.#log, freePort, {
       documentRoot: this.#documentRoot,
       directoryIndex: 'index.html',
       bindAddress: '127.0.0.1',
       shared: true,
       backlog: 0,
     });
-    if (!(await this.server.start())) return false;
+    if (!(await this.#server.start())) return false;
     this.#log.log(`localhostServer 启动成功，端口：${freePort}`);
-    this.isStarted = true;
+    this.#isStarted = true;
     return true;
   }
 }
