@@ -23,6 +23,10 @@ class FormScreen extends Component {
   readonly nameChanges: string[] = [];
   readonly codeChanges: string[] = [];
 
+  clearName(): void {
+    this.setState(() => { this.name = ''; });
+  }
+
   build(): Widget {
     return {
       type: 'scaffold',
@@ -214,6 +218,10 @@ describe('DeviceHost in headless Chromium', () => {
       ({ focused: document.activeElement === input, start: input.selectionStart, value: input.value });
     }`);
     assert.deepEqual(caret, { focused: true, start: 3, value: 'aXYbc' });
+
+    screen.clearName();
+    await rendered();
+    assert.equal(await device.page.getByPlaceholder('姓名').inputValue(), '', 'a value the screen sets itself shows');
   });
 
   it('drops non-digits typed or pasted into a digits-only field of at most 4 characters', async () => {
