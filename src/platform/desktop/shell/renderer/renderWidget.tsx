@@ -246,12 +246,15 @@ function icon(node: Wire<IconWidget>, _layout: Layout) {
 }
 
 function tappable(node: Wire<TappableWidget>, layout: Layout) {
+  // Without a handler it takes no part in input, so a tappable around it still gets the tap.
+  if (node.onTap === undefined) {
+    return <div key={node.key} class="flex" style={fillIfTight(layout)}>{renderWidget(node.child, inColumn(layout, layout.tight))}</div>;
+  }
   return (
     <button
       key={node.key}
       type="button"
       class="flex tappable"
-      disabled={node.onTap === undefined}
       aria-label={node.semanticLabel}
       style={fillIfTight(layout)}
       onClick={tap(node.onTap)}
