@@ -1,6 +1,8 @@
 /** The sections of `npm run bench`, in the order they run. */
 import type { BenchSection } from './BenchSection.ts';
+import { pipelineSection } from './pipeline.ts';
 import { serverSection } from './server.ts';
 import { storeSection } from './store.ts';
+import { webAppSection } from './webapp.ts';
 
-export const sections: BenchSection[] = [storeSection, serverSection];
+export const sections: BenchSection[] = [storeSection, pipelineSection, serverSection, webAppSection];

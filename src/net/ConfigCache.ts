@@ -113,7 +113,7 @@ export class ConfigCache {
     const text = this.preferences.getString(member.key);
     if (text === '' || text === 'null') return undefined;
     try {
-      return member.field.read(JSON.parse(text), member.key);
+      return member.field.read(JSON.parse(text), () => member.key);
     } catch {
       return undefined;
     }

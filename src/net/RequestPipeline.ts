@@ -9,7 +9,7 @@ import type { DebugLog } from '../platform/DebugLog.ts';
 import type { FormField } from '../platform/HttpClient.ts';
 import type { CredentialSource } from './CredentialSource.ts';
 import type { LoadingSpinner } from './LoadingSpinner.ts';
-import { isBackendCredential, maskMembers } from './maskMembers.ts';
+import { backendCredentialNames, isBackendCredential, maskMembers } from './maskMembers.ts';
 import { isJsonObject } from './records/RecordSchema.ts';
 import { RequestFailure } from './RequestFailure.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
@@ -37,6 +37,7 @@ export const unreadableAnswerMessage = '网络错误, 请重试';
 
 // The SMS code of a phone login is as good as a password while it is valid.
 const isRequestSecret = (name: string) => isBackendCredential(name) || name === 'code';
+const requestSecretNames = [...backendCredentialNames, '"code"'];
 
 export class RequestPipeline {
   constructor(private readonly options: RequestPipelineOptions) {}
@@ -56,7 +57,7 @@ export class RequestPipeline {
         fields.push({ name: 'token', value: user?.token ?? '' }, { name: 'userId', value: user?.userId?.toString() ?? '' });
       }
       this.options.log.log(`请求地址: ${url}`);
-      this.options.log.log(`请求参数: ${maskMembers(json, isRequestSecret)}`);
+      this.options.log.log(`请求参数: ${maskMembers(json, isRequestSecret, requestSecretNames)}`);
       return fields;
     } catch (error) {
       return this.fail(error, requestOptions);
@@ -69,7 +70,7 @@ export class RequestPipeline {
     let decoded: unknown;
     try {
       const text = this.options.cipher.decrypt(body);
-      this.options.log.log(`响应数据${maskMembers(text, isBackendCredential)}`);
+      this.options.log.log(`响应数据${maskMembers(text, isBackendCredential, backendCredentialNames)}`);
       decoded = JSON.parse(text);
       if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
       if (decoded.code === 1000 || decoded.code === 0) return decoded as ResponseEnvelope;

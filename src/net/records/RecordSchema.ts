@@ -6,14 +6,17 @@
 
 /** A JSON value that does not read as its record; the whole read fails. */
 export class RecordReadError extends Error {
-  constructor(path: string, expected: string, value: unknown) {
-    super(`${path}: expected ${expected}, got ${describe(value)}`);
+  constructor(path: Path, expected: string, value: unknown) {
+    super(`${path()}: expected ${expected}, got ${describe(value)}`);
     this.name = 'RecordReadError';
   }
 }
 
+/** Where a value sits, e.g. "LoadDataResult.tailVos[2]"; built only when a read fails. */
+export type Path = () => string;
+
 export interface Field<T> {
-  read(value: unknown, path: string): T;
+  read(value: unknown, path: Path): T;
   write(value: T): unknown;
 }
 
@@ -29,7 +32,7 @@ export type RecordType<D> = D extends RecordDefinition<infer T> ? T : never;
 export interface RecordDefinition<T> {
   readonly name: string;
   /** Reads a decoded JSON value; throws RecordReadError when it is not this record. */
-  read(value: unknown, path?: string): T;
+  read(value: unknown, path?: Path): T;
   /** The record as a JSON object: every field in table order, null fields as null. */
   write(record: T): JsonObject;
 }
@@ -94,7 +97,7 @@ export function listOf<T>(element: Field<T>): Field<T[]> {
   return {
     read(value, path) {
       if (!Array.isArray(value)) throw new RecordReadError(path, 'a list', value);
-      return value.map((item, index) => element.read(item, `${path}[${index}]`));
+      return value.map((item, index) => element.read(item, () => `${path()}[${index}]`));
     },
     write: (values) => values.map((item) => element.write(item)),
   };
@@ -121,11 +124,11 @@ export function defineRecord<S extends Schema>(name: string, schema: S): RecordD
   const entries = Object.entries(schema);
   return {
     name,
-    read(value, path = name) {
+    read(value, path = () => name) {
       if (!isJsonObject(value)) throw new RecordReadError(path, 'an object', value);
       const record: Record<string, unknown> = {};
       for (const [key, field] of entries) {
-        record[key] = field.read(Object.hasOwn(value, key) ? value[key] : undefined, `${path}.${key}`);
+        record[key] = field.read(Object.hasOwn(value, key) ? value[key] : undefined, () => `${path()}.${key}`);
       }
       return record as RecordOf<S>;
     },

@@ -16,8 +16,8 @@ export class FetchHttpClient implements HttpClient {
 
   /**
    * fetch does not report the moment the connection stands, so connecting and waiting for the
-   * headers share one deadline, the longer of the two limits; after that every part of the body
-   * must follow the previous one within the receive limit.
+   * headers share one deadline, the longer of the two limits; the body must then arrive whole
+   * within the receive limit.
    */
   private async send(url: string, body: FormData, timeouts: HttpTimeouts): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -33,17 +33,8 @@ export class FetchHttpClient implements HttpClient {
     try {
       arm(Math.max(timeouts.connectMs, timeouts.receiveMs));
       const response = await fetch(url, { method: 'POST', body, signal: controller.signal });
-      const chunks: Uint8Array[] = [];
-      if (response.body) {
-        const reader = response.body.getReader();
-        while (true) {
-          arm(timeouts.receiveMs);
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-        }
-      }
-      return { status: response.status, text: Buffer.concat(chunks).toString('utf8') };
+      arm(timeouts.receiveMs);
+      return { status: response.status, text: await response.text() };
     } catch (error) {
       if (timedOutAfter > 0) throw new HttpTimeoutError(url, timedOutAfter);
       // fetch says only "fetch failed"; the reason (refused, reset, unknown host) is its cause.
