@@ -1,0 +1,95 @@
+/**
+ * The experiments web app in headless Chromium: its total size against the 400 KB budget,
+ * the home page's first paint against a blank page from the same server, and per experiment
+ * the median and 95th-percentile work per animation frame against the 8 ms budget.
+ */
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { buildWebApp } from '../scripts/build/webapp.ts';
+import { launchBrowser } from '../webapp/testing/launchBrowser.ts';
+import { serveFolder } from '../webapp/testing/serveFolder.ts';
+import type { BenchResult, BenchSection } from './BenchSection.ts';
+
+const sizeBudget = 400 * 1024; // bytes, fonts aside
+const frameBudget = 8; // milliseconds
+const paintRuns = 7;
+const blankPage = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><p>空白页</p></body></html>';
+
+function appBytes(folder: string): number {
+  let total = 0;
+  for (const entry of readdirSync(folder)) {
+    if (entry.startsWith('.') || entry.endsWith('.woff2')) continue;
+    const path = join(folder, entry);
+    total += statSync(path).isDirectory() ? appBytes(path) : statSync(path).size;
+  }
+  return total;
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
+}
+
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < paintRuns; run++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    times.push(Number(await paint.jsonValue()));
+    await context.close();
+  }
+  return percentile(times, 0.5);
+}
+
+/** The experiments the home page links to, with their titles; read from the page so new ones are measured too. */
+async function builtExperiments(browser: Browser, homeUrl: string): Promise<Array<{ title: string; route: string }>> {
+  const page = await browser.newPage();
+  await page.goto(homeUrl);
+  await page.locator('a.card').first().waitFor();
+  const found = await page.locator('a.card').evaluateAll((cards) =>
+    cards.map((card) => ({ title: card.querySelector('h3')?.textContent ?? '', route: card.getAttribute('href') ?? '' })),
+  );
+  await page.close();
+  return found;
+}
+
+export const webAppSection: BenchSection = {
+  name: 'webapp',
+  async run(): Promise<BenchResult[]> {
+    const folder = mkdtempSync(join(tmpdir(), 'webapp-bench-'));
+    await buildWebApp(folder);
+    const server = await serveFolder(folder, { '/blank.html': blankPage });
+    const browser = await launchBrowser();
+    try {
+      const results: BenchResult[] = [
+        { metric: 'web app size, fonts aside', ours: appBytes(folder) / 1024, peer: sizeBudget / 1024, peerName: 'the 400 KB budget', higherIsBetter: false, unit: 'KB' },
+      ];
+      const home = await firstPaint(browser, `${server.url}/index.html#/`);
+      const blank = await firstPaint(browser, `${server.url}/blank.html`);
+      results.push({ metric: 'home page first paint', ours: home, peer: blank, peerName: 'a blank page', higherIsBetter: false, unit: 'ms' });
+      const experiments = await builtExperiments(browser, `${server.url}/index.html#/`);
+      for (const experiment of experiments) {
+        const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
+        await page.goto(`${server.url}/index.html${experiment.route}`);
+        await page.getByRole('button', { name: '播放' }).click();
+        await page.waitForTimeout(3000);
+        const frames = await page.evaluate(() => (globalThis as unknown as { frameWork?: () => number[] }).frameWork?.() ?? []);
+        await page.close();
+        const running = frames.slice(-150);
+        results.push(
+          { metric: `${experiment.title} frame work, median`, ours: percentile(running, 0.5), peer: frameBudget, peerName: 'the 8 ms budget', higherIsBetter: false, unit: 'ms' },
+          { metric: `${experiment.title} frame work, 95th percentile`, ours: percentile(running, 0.95), peer: frameBudget, peerName: 'the 8 ms budget', higherIsBetter: false, unit: 'ms' },
+        );
+      }
+      return results;
+    } finally {
+      await browser.close();
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  },
+};
