@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
 import { startScriptedWireServer, type ScriptedAnswer, type ScriptedWireServer } from '../../backend/testing/ScriptedWireServer.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
+import { FetchHttpClient } from '../platform/desktop/net/FetchHttpClient.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { backendClientHarness, devSettings } from '../testing/backendClientHarness.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';
@@ -201,7 +202,9 @@ describe('the backend client against the reference backend', () => {
     const config = (await client.api.loadData())!.configVo!;
     const exchange = async (appid: string, secret: string, code: string) => {
       const query = new URLSearchParams({ appid, secret, code, grant_type: 'authorization_code' });
-      return (await (await fetch(`${backend.url}sns/oauth2/access_token?${query}`, { method: 'POST' })).json()) as Record<string, unknown>;
+      const response = await new FetchHttpClient().post(`${backend.url}sns/oauth2/access_token?${query}`);
+      assert.equal(response.status, 200);
+      return JSON.parse(response.text) as Record<string, unknown>;
     };
     const first = await exchange(config.wechatAppId!, config.wechatAppSecret!, 'code-1');
     assert.match(String(first.unionid), /^u-dev-[0-9a-f]{32}$/);
@@ -367,6 +370,10 @@ describe('the backend address', () => {
   it('joins base URL and path with doubled slashes reduced', () => {
     const client = backendClientHarness('http://127.0.0.1:8080//api/', { getString: () => '' });
     assert.equal(client.api.urlOf('/tool/ft/loadData'), 'http://127.0.0.1:8080/api/tool/ft/loadData');
+  });
+
+  it('refuses to create the client for http://api.example.com/', () => {
+    assert.throws(() => backendClientHarness('http://api.example.com/', { getString: () => '' }), InsecureBaseUrlError);
   });
 
   const addresses: Array<[string, boolean]> = [
