@@ -6,6 +6,8 @@
 import type { ExperimentCard, ExperimentDefinition } from '../common/ExperimentDefinition.ts';
 import { fallingBodies } from './falling-bodies/index.ts';
 import { galileoIncline } from './galileo-incline/index.ts';
+import { oerstedCompass } from './oersted-compass/index.ts';
+import { foucaultPendulum } from './foucault-pendulum/index.ts';
 
 export interface ComingSoon extends ExperimentCard {
   comingSoon: true;
@@ -23,9 +25,9 @@ export const collection: CollectionEntry[] = [
   comingSoon({ id: 'newton-prism', title: '牛顿棱镜色散', year: '1666', scientist: '牛顿', teaser: '一束白光穿过棱镜，散成一道彩虹。', era: 'scientific-revolution' }),
   comingSoon({ id: 'cavendish-balance', title: '卡文迪许扭秤', year: '1798', scientist: '卡文迪许', teaser: '在一间屋子里称量地球。', era: 'classical-physics' }),
   comingSoon({ id: 'young-double-slit', title: '杨氏双缝干涉', year: '1801', scientist: '托马斯·杨', teaser: '两道缝，明暗相间的条纹：光是波。', era: 'classical-physics' }),
-  comingSoon({ id: 'oersted-compass', title: '奥斯特实验', year: '1820', scientist: '奥斯特', teaser: '通电的导线让磁针转了方向。', era: 'classical-physics' }),
+  oerstedCompass,
   comingSoon({ id: 'faraday-induction', title: '法拉第电磁感应', year: '1831', scientist: '法拉第', teaser: '磁铁一动，线圈里就有了电流。', era: 'classical-physics' }),
-  comingSoon({ id: 'foucault-pendulum', title: '傅科摆', year: '1851', scientist: '傅科', teaser: '摆面缓缓转动，证明地球在自转。', era: 'classical-physics' }),
+  foucaultPendulum,
   comingSoon({ id: 'michelson-morley', title: '迈克耳孙-莫雷实验', year: '1887', scientist: '迈克耳孙、莫雷', teaser: '寻找以太风，却什么也没找到。', era: 'classical-physics' }),
   comingSoon({ id: 'photoelectric-effect', title: '光电效应', year: '1905/1916', scientist: '爱因斯坦、密立根', teaser: '光的能量一份一份地到来。', era: 'modern-physics' }),
   comingSoon({ id: 'millikan-oil-drop', title: '密立根油滴实验', year: '1909', scientist: '密立根', teaser: '悬停的油滴揭示电荷的最小单位。', era: 'modern-physics' }),
