@@ -265,10 +265,12 @@ export class InclineView implements ExperimentInstance {
 
   private updateOverlays(): void {
     const { angleDegrees, stopDistance } = this.model.current;
-    const end = rollTime(stopDistance, angleDegrees);
-    const overlays: GraphSeries[] = [{ name: '理论 (5/14)g sinθ t²', color: palette.muted, kind: 'dashed', points: [0, 0, end * end, stopDistance] }];
+    // The lines span this run and every recorded row, so shortening the stop keeps them in view.
+    const longest = Math.max(rollTime(stopDistance, angleDegrees) ** 2, ...this.kit.data.rows.map((row) => row[3] ?? 0));
+    const theorySlope = rollingAcceleration(angleDegrees) / 2;
+    const overlays: GraphSeries[] = [{ name: '理论 (5/14)g sinθ t²', color: palette.muted, kind: 'dashed', points: [0, 0, longest, theorySlope * longest] }];
     const fit = this.currentFit();
-    if (fit) overlays.push({ name: '拟合', color: palette.good, kind: 'dashed', points: [0, 0, end * end, fit.slope * end * end] });
+    if (fit) overlays.push({ name: '拟合', color: palette.good, kind: 'line', points: [0, 0, longest, fit.slope * longest] });
     this.kit.data.setOverlays(overlays);
   }
 
