@@ -1,0 +1,110 @@
+/**
+ * Web views as iframes of the shell page. Each view's iframe is placed into the host element the
+ * screen renders for it (`data-web-view="<viewId>"`) and driven from here through Playwright:
+ * scripts through `Frame.evaluate`, handlers through one binding that answers only the view's own
+ * frames at the view's trusted origin, events through a script at the start of each document.
+ */
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
+import type { DebugLog } from '../../DebugLog.ts';
+import type { WebView, WebViewEngine, WebViewOptions } from '../../WebViewEngine.ts';
+import { androidErrorCode } from './androidErrorCode.ts';
+import { ChromiumWebView } from './ChromiumWebView.ts';
+import { parkingScript, webViewBindingName } from './pageScripts.ts';
+
+/** What the engine sets on the shell page for every view: the fixed settings Chromium lets a page change. */
+const standardFontSize = 16;
+const fixedFontSize = 16;
+
+export class ChromiumWebViewEngine implements WebViewEngine {
+  private readonly views = new Set<ChromiumWebView>();
+  private nextViewNumber = 1;
+  private readonly instance = randomUUID().slice(0, 8);
+
+  private constructor(
+    private readonly page: Page,
+    private readonly log: DebugLog,
+  ) {}
+
+  /**
+   * Installs the engine's binding and settings on the shell page. Call once per page, after the
+   * page's own bindings.
+   */
+  static async attach(page: Page, context: BrowserContext, log: DebugLog): Promise<ChromiumWebViewEngine> {
+    const engine = new ChromiumWebViewEngine(page, log);
+    await page.exposeBinding(webViewBindingName, (source: { frame: Frame; page: Page }, message: unknown) => engine.receive(source, message));
+    await page.addInitScript(parkingScript);
+    await page.evaluate(parkingScript);
+    await engine.applySettings(await context.newCDPSession(page));
+    page.on('requestfailed', (request) => engine.requestFailed(request));
+    return engine;
+  }
+
+  create(options: WebViewOptions): WebView {
+    const viewId = `web-view-${this.nextViewNumber++}`;
+    const view = new ChromiumWebView(this.page, viewId, `${viewId}-${this.instance}`, options, this.log, () => this.views.delete(view));
+    this.views.add(view);
+    view.start();
+    return view;
+  }
+
+  /** Cache off, frame embedding allowed for the views' documents, the font sizes of the app. */
+  private async applySettings(session: CDPSession): Promise<void> {
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await session.send('Page.enable');
+    await session.send('Page.setFontSizes', { fontSizes: { standard: standardFontSize, fixed: fixedFontSize } });
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const shellFrameId = frameTree.frame.id;
+    const parents = new Map<string, string>();
+    session.on('Page.frameAttached', ({ frameId, parentFrameId }) => parents.set(frameId, parentFrameId));
+    session.on('Page.frameDetached', ({ frameId }) => parents.delete(frameId));
+    // On a phone the web view's document is the top of its window; here it sits in the shell page,
+    // so "only my own origin may frame me" would refuse every view. The shell's own documents and
+    // documents inside the views keep their headers.
+    session.on('Fetch.requestPaused', (event) => {
+      const isViewDocument = parents.get(event.frameId) === shellFrameId;
+      const status = event.responseStatusCode;
+      const headers = event.responseHeaders;
+      if (status === undefined || headers === undefined || !isViewDocument) {
+        session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
+        return;
+      }
+      void (async () => {
+        const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId: event.requestId });
+        await session.send('Fetch.fulfillRequest', {
+          requestId: event.requestId,
+          responseCode: status,
+          responseHeaders: headers.filter((header) => header.name.toLowerCase() !== 'x-frame-options'),
+          body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+        });
+      })().catch(() => session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {}));
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }] });
+  }
+
+  private async receive(source: { frame: Frame; page: Page }, message: unknown): Promise<string | undefined> {
+    const view = source.page === this.page ? this.viewOf(source.frame) : undefined;
+    if (!view) throw new Error('refused: not a web view of this app');
+    return view.receive(source.frame, message);
+  }
+
+  /** The view whose iframe holds the frame (its own frame or one inside it). */
+  private viewOf(frame: Frame): ChromiumWebView | undefined {
+    let viewFrame = frame;
+    for (let parent = viewFrame.parentFrame(); parent && parent !== this.page.mainFrame(); parent = viewFrame.parentFrame()) viewFrame = parent;
+    if (viewFrame.parentFrame() !== this.page.mainFrame()) return undefined;
+    for (const view of this.views) if (view.frame === viewFrame) return view;
+    return undefined;
+  }
+
+  private requestFailed(request: Request): void {
+    if (!request.isNavigationRequest()) return;
+    const frame = request.frame();
+    for (const view of this.views) {
+      if (view.frame !== frame) continue;
+      const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      view.loadFailed({ url: request.url(), code: androidErrorCode(description), description });
+    }
+  }
+}
