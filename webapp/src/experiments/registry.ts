@@ -4,10 +4,11 @@
  * experiment that is still being built, and is replaced by the experiment's import.
  */
 import type { ExperimentCard, ExperimentDefinition } from '../common/ExperimentDefinition.ts';
+import { cavendishBalance } from './cavendish-balance/index.ts';
 import { fallingBodies } from './falling-bodies/index.ts';
+import { foucaultPendulum } from './foucault-pendulum/index.ts';
 import { galileoIncline } from './galileo-incline/index.ts';
 import { oerstedCompass } from './oersted-compass/index.ts';
-import { foucaultPendulum } from './foucault-pendulum/index.ts';
 
 export interface ComingSoon extends ExperimentCard {
   comingSoon: true;
@@ -23,7 +24,7 @@ export const collection: CollectionEntry[] = [
   galileoIncline,
   fallingBodies,
   comingSoon({ id: 'newton-prism', title: '牛顿棱镜色散', year: '1666', scientist: '牛顿', teaser: '一束白光穿过棱镜，散成一道彩虹。', era: 'scientific-revolution' }),
-  comingSoon({ id: 'cavendish-balance', title: '卡文迪许扭秤', year: '1798', scientist: '卡文迪许', teaser: '在一间屋子里称量地球。', era: 'classical-physics' }),
+  cavendishBalance,
   comingSoon({ id: 'young-double-slit', title: '杨氏双缝干涉', year: '1801', scientist: '托马斯·杨', teaser: '两道缝，明暗相间的条纹：光是波。', era: 'classical-physics' }),
   oerstedCompass,
   comingSoon({ id: 'faraday-induction', title: '法拉第电磁感应', year: '1831', scientist: '法拉第', teaser: '磁铁一动，线圈里就有了电流。', era: 'classical-physics' }),
