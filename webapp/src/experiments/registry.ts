@@ -7,6 +7,7 @@ import type { ExperimentCard, ExperimentDefinition } from '../common/ExperimentD
 import { cavendishBalance } from './cavendish-balance/index.ts';
 import { fallingBodies } from './falling-bodies/index.ts';
 import { foucaultPendulum } from './foucault-pendulum/index.ts';
+import { millikanOilDrop } from './millikan-oil-drop/index.ts';
 import { galileoIncline } from './galileo-incline/index.ts';
 import { oerstedCompass } from './oersted-compass/index.ts';
 
@@ -31,7 +32,7 @@ export const collection: CollectionEntry[] = [
   foucaultPendulum,
   comingSoon({ id: 'michelson-morley', title: '迈克耳孙-莫雷实验', year: '1887', scientist: '迈克耳孙、莫雷', teaser: '寻找以太风，却什么也没找到。', era: 'classical-physics' }),
   comingSoon({ id: 'photoelectric-effect', title: '光电效应', year: '1905/1916', scientist: '爱因斯坦、密立根', teaser: '光的能量一份一份地到来。', era: 'modern-physics' }),
-  comingSoon({ id: 'millikan-oil-drop', title: '密立根油滴实验', year: '1909', scientist: '密立根', teaser: '悬停的油滴揭示电荷的最小单位。', era: 'modern-physics' }),
+  millikanOilDrop,
   comingSoon({ id: 'rutherford-scattering', title: '卢瑟福α粒子散射', year: '1909–1913', scientist: '卢瑟福、盖革、马斯登', teaser: '偶尔反弹的α粒子，发现了原子核。', era: 'modern-physics' }),
 ];
 
