@@ -40,11 +40,11 @@ export interface PrismSettings {
 }
 
 export const sceneWidth = 100;
-export const sceneHeight = 92;
+export const sceneHeight = 100;
 export const beamY = 14;
 export const shutterX = 2;
-export const prismX = 22;
-export const prismFace = 17;
+export const prismX = 20;
+export const prismFace = 19;
 export const screenX = 97;
 /** Turning rate of the prism while time runs, degrees per second. */
 export const sweepRate = 3;
@@ -55,7 +55,7 @@ export const sweepFloor = 15;
  * of its hole at the true dispersion (it lets through about ±10 nm); a stretched picture has
  * the hole widened as much, so the same band passes.
  */
-export const boardDistance = 26;
+export const boardDistance = 40;
 export const holeHalfWidth = 0.04;
 const secondPrismDistance = boardDistance + 13;
 const recombineGap = 1.2;

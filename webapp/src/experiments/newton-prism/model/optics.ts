@@ -25,7 +25,7 @@ const sellmeierC = [0.00600069867, 0.0200179144, 103.560653] as const; // µm²
 export function crownGlassIndex(wavelengthNm: number): number {
   const square = (wavelengthNm / 1000) ** 2;
   let sum = 1;
-  for (let index = 0; index < 3; index++) sum += (sellmeierB[index] * square) / (square - sellmeierC[index]);
+  sellmeierB.forEach((b, index) => (sum += (b * square) / (square - (sellmeierC[index] ?? 0))));
   return Math.sqrt(sum);
 }
 
