@@ -6,10 +6,11 @@
 import type { ExperimentCard, ExperimentDefinition } from '../common/ExperimentDefinition.ts';
 import { cavendishBalance } from './cavendish-balance/index.ts';
 import { fallingBodies } from './falling-bodies/index.ts';
+import { galileoIncline } from './galileo-incline/index.ts';
+import { newtonPrism } from './newton-prism/index.ts';
+import { oerstedCompass } from './oersted-compass/index.ts';
 import { foucaultPendulum } from './foucault-pendulum/index.ts';
 import { millikanOilDrop } from './millikan-oil-drop/index.ts';
-import { galileoIncline } from './galileo-incline/index.ts';
-import { oerstedCompass } from './oersted-compass/index.ts';
 
 export interface ComingSoon extends ExperimentCard {
   comingSoon: true;
@@ -24,7 +25,7 @@ function comingSoon(card: ExperimentCard): ComingSoon {
 export const collection: CollectionEntry[] = [
   galileoIncline,
   fallingBodies,
-  comingSoon({ id: 'newton-prism', title: '牛顿棱镜色散', year: '1666', scientist: '牛顿', teaser: '一束白光穿过棱镜，散成一道彩虹。', era: 'scientific-revolution' }),
+  newtonPrism,
   cavendishBalance,
   comingSoon({ id: 'young-double-slit', title: '杨氏双缝干涉', year: '1801', scientist: '托马斯·杨', teaser: '两道缝，明暗相间的条纹：光是波。', era: 'classical-physics' }),
   oerstedCompass,
