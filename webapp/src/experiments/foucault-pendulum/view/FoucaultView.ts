@@ -202,8 +202,8 @@ export class FoucaultView implements ExperimentInstance {
     } else {
       context.fillStyle = palette.muted;
       context.font = `11px ${fontFamily}`;
-      context.textAlign = 'center';
-      context.fillText('（加速中，摆球太快不画出）', centreX, centreY + radius * 0.5);
+      context.textAlign = 'left';
+      context.fillText('加速中：摆球太快，只画摆动平面', 8, height - 8);
     }
     context.fillStyle = palette.text;
     context.font = `12px ${fontFamily}`;
