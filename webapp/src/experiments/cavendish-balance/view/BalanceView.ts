@@ -147,6 +147,8 @@ export class BalanceView implements ExperimentInstance {
     context.font = `10px ${fontFamily}`;
     context.textAlign = 'left';
     context.fillText(`杆的转角放大 ×${drawnTurn} 显示`, 8, 14);
+    context.fillText('大球 M = 158 kg，小球 m = 0.73 kg', 8, 28);
+    context.fillText('杆长 L = 1.8 m，球心距 r = 0.23 m', 8, 42);
     context.textAlign = 'right';
     context.fillText('俯视', width - 8, 14);
     context.textAlign = 'left';
@@ -176,10 +178,6 @@ export class BalanceView implements ExperimentInstance {
       context.arc(ballX, ballY, radius, 0, Math.PI * 2);
       context.fill();
     }
-    context.fillStyle = palette.muted;
-    context.font = `10px ${fontFamily}`;
-    context.textAlign = 'center';
-    context.fillText('M = 158 kg', x + reach * cos, y - reach * sin - radius - 4);
   }
 
   private drawRod(context: CanvasRenderingContext2D, x: number, y: number, scale: number): void {
@@ -211,10 +209,6 @@ export class BalanceView implements ExperimentInstance {
     context.moveTo(x - 6 * sin, y - 6 * cos);
     context.lineTo(x + 6 * sin, y + 6 * cos);
     context.stroke();
-    context.fillStyle = palette.muted;
-    context.font = `10px ${fontFamily}`;
-    context.textAlign = 'center';
-    context.fillText('m = 0.73 kg', x + reach * cos, y - reach * sin + 16);
   }
 
   private drawScale(context: CanvasRenderingContext2D, width: number, top: number): void {
@@ -313,7 +307,7 @@ export class BalanceView implements ExperimentInstance {
     this.kit.data.setResult(
       `θ = ${formatNumber(deflection * 1000, 3)} mrad（${how}），T = ${formatNumber(period, 0)} s；` +
         `G = ${formatNumber(gravity * 1e11, 3)} × 10⁻¹¹ N·m²/kg²（公认值 ${formatNumber(gravitationalConstant * 1e11, 3)} × 10⁻¹¹），` +
-        `地球平均密度 ρ = ${formatNumber(density, 2)} g/cm³。`,
+        `地球平均密度 ρ = ${formatNumber(density, 2)} g/cm³。简单公式忽略了对侧大球的吸引、引力随距离的非线性和阻尼，结果约偏低 1%～2%。`,
     );
     this.kit.complete(`G = ${formatNumber(gravity * 1e11, 2)} × 10⁻¹¹ N·m²/kg²`);
   }
