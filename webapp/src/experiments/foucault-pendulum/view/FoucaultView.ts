@@ -199,11 +199,6 @@ export class FoucaultView implements ExperimentInstance {
       context.beginPath();
       context.arc(bobX - 3, bobY - 3, 3, 0, Math.PI * 2);
       context.fill();
-    } else {
-      context.fillStyle = palette.muted;
-      context.font = `11px ${fontFamily}`;
-      context.textAlign = 'left';
-      context.fillText('加速中：摆球太快，只画摆动平面', 8, height - 8);
     }
     context.fillStyle = palette.text;
     context.font = `12px ${fontFamily}`;
@@ -215,7 +210,7 @@ export class FoucaultView implements ExperimentInstance {
     const rate = sineLawRate(latitude);
     const hours = turnHours(latitude);
     const turnText = Number.isFinite(hours) ? `，${formatNumber(hours, 1)} h 一圈` : '，不转';
-    this.readout.textContent = `摆面转角 ${formatNumber(this.model.planeTurn, 2)}°  周期 ${formatNumber(smallSwingPeriod(this.model.current.length), 2)} s  理论 Ω sinφ = ${formatNumber(rate, 2)} °/h${turnText}`;
+    this.readout.textContent = `摆面转角 ${formatNumber(this.model.planeTurn, 2)}°  周期 ${formatNumber(smallSwingPeriod(this.model.current.length), 2)} s  理论 Ω sinφ = ${formatNumber(rate, 2)} °/h${turnText}${scale > 60 ? '（加速中，摆球太快，只画摆动平面）' : ''}`;
   }
 
   /** The static floor: stone disc, degree ring with labels, compass letters. */
