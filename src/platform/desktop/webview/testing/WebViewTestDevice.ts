@@ -53,15 +53,15 @@ export interface FixtureServer {
 
 /**
  * Serves the pages by path, each with the local content server's framing header, so the views
- * meet what they meet in the app. `port` 0 picks a free one.
+ * meet what they meet in the app (unless `sameOriginFraming` is false). `port` 0 picks a free one.
  */
-export async function startFixtureServer(pages: Record<string, string>, port = 0, host = 'localhost'): Promise<FixtureServer> {
+export async function startFixtureServer(pages: Record<string, string>, port = 0, host = 'localhost', sameOriginFraming = true): Promise<FixtureServer> {
   const requests: string[] = [];
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0]!;
     requests.push(path);
     const page = pages[path];
-    response.setHeader('X-Frame-Options', 'SAMEORIGIN');
+    if (sameOriginFraming) response.setHeader('X-Frame-Options', 'SAMEORIGIN');
     if (page === undefined) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
       return;
