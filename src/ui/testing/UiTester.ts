@@ -65,6 +65,15 @@ export class UiTester implements ScreenSurface {
     return found;
   }
 
+  /** Pumps until a widget matches: for screens that wait on real I/O. */
+  async waitFor(finder: Finder, attempts = 500): Promise<FrameNode> {
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      if (this.frames.length > 0 && this.exists(finder)) return this.find(finder);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    throw new Error('no widget matched in time');
+  }
+
   find(finder: Finder): FrameNode {
     const [first] = this.findAll(finder);
     if (!first) throw new Error('no widget matches');
