@@ -8,6 +8,7 @@ import { cavendishBalance } from './cavendish-balance/index.ts';
 import { fallingBodies } from './falling-bodies/index.ts';
 import { galileoIncline } from './galileo-incline/index.ts';
 import { newtonPrism } from './newton-prism/index.ts';
+import { youngDoubleSlit } from './young-double-slit/index.ts';
 import { oerstedCompass } from './oersted-compass/index.ts';
 import { foucaultPendulum } from './foucault-pendulum/index.ts';
 import { millikanOilDrop } from './millikan-oil-drop/index.ts';
@@ -27,7 +28,7 @@ export const collection: CollectionEntry[] = [
   fallingBodies,
   newtonPrism,
   cavendishBalance,
-  comingSoon({ id: 'young-double-slit', title: '杨氏双缝干涉', year: '1801', scientist: '托马斯·杨', teaser: '两道缝，明暗相间的条纹：光是波。', era: 'classical-physics' }),
+  youngDoubleSlit,
   oerstedCompass,
   comingSoon({ id: 'faraday-induction', title: '法拉第电磁感应', year: '1831', scientist: '法拉第', teaser: '磁铁一动，线圈里就有了电流。', era: 'classical-physics' }),
   foucaultPendulum,
