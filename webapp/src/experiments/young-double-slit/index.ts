@@ -4,7 +4,7 @@ import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
 import { DoubleSlitView, type SlitViewSettings } from './view/DoubleSlitView.ts';
 
-const settings: SlitViewSettings = { source: 'adjustable', wavelengthNm: 550, spacingMm: 0.25, widthMm: 0.05, distanceM: 1, markA: -4.4, markB: 4.4, fringes: 4 };
+const settings: SlitViewSettings = { source: 'adjustable', wavelengthNm: 550, spacingMm: 0.25, widthMm: 0.05, distanceM: 1, markA: -3, markB: 3, fringes: 4 };
 
 export const youngDoubleSlit = defineExperiment<SlitViewSettings>({
   id: 'young-double-slit',
@@ -28,7 +28,7 @@ export const youngDoubleSlit = defineExperiment<SlitViewSettings>({
       { label: 'λ', unit: 'nm', digits: 1 },
     ],
     x: { label: 'y', unit: 'mm' },
-    y: { label: 'I/I₀', unit: '', min: 0, max: 1 },
+    y: { label: 'I', unit: 'I₀', min: 0, max: 1 },
     liveName: '屏上光强',
   },
   create: (kit) => new DoubleSlitView(kit),

@@ -307,7 +307,13 @@ export class PrismView implements ExperimentInstance {
     const label = `D = ${formatNumber(deviation, 2)}°`;
     const labelAngle = angle / 2;
     context.fillStyle = palette.warm;
-    context.fillText(label, x + (radius + 6) * Math.cos(labelAngle), y + (radius + 6) * Math.sin(labelAngle) + 4);
+    if (this.model.current.second === 'recombine') {
+      // The second prism sits where the label would go.
+      context.textAlign = 'right';
+      context.fillText(`第一块棱镜 ${label}`, width - 12, 18);
+    } else {
+      context.fillText(label, x + (radius + 6) * Math.cos(labelAngle), y + (radius + 6) * Math.sin(labelAngle) + 4);
+    }
     this.readout.textContent = `i = ${formatNumber(this.model.incidenceDegrees, 2)}°  λ = ${formatNumber(wavelengthNm, 0)} nm  D = ${formatNumber(deviation, 2)}°${this.secondReading()}`;
   }
 
