@@ -1,47 +1,107 @@
 /**
- * The desktop composition root: reads the flags and settings, launches Chromium as the device,
- * wires the desktop adapters into the app and starts it. Ends cleanly on SIGINT and SIGTERM.
+ * The desktop composition root: reads the flags and settings, starts the embedded reference backend
+ * when no backend is configured, launches Chromium as the device, wires the desktop adapters into
+ * the app and starts it. Ends cleanly on SIGINT and SIGTERM.
  */
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
 import { LoginScreen } from './account/LoginScreen.ts';
 import { App } from './app/App.ts';
+import { AgreementCatalog } from './app/consent/AgreementCatalog.ts';
 import { main } from './app/main.ts';
+import { PrefsStore } from './app/prefs/PrefsStore.ts';
 import { screenBackground } from './app/theme.ts';
-import { SettingsError } from './config/Settings.ts';
-import { silentLog } from './platform/DebugLog.ts';
+import { type Settings, SettingsError } from './config/Settings.ts';
+import { type DebugLog, silentLog } from './platform/DebugLog.ts';
 import { parseFlags, usage, UsageError, type Flags } from './platform/desktop/cli/flags.ts';
+import { createDesktopPlatform } from './platform/desktop/createDesktopPlatform.ts';
 import { ChromiumNotFound, DeviceHost } from './platform/desktop/device/DeviceHost.ts';
-import { FolderAssets } from './platform/desktop/FolderAssets.ts';
 import { loadSettings } from './platform/desktop/loadSettings.ts';
-import { NodeLoopbackNetwork } from './platform/desktop/network/NodeLoopbackNetwork.ts';
-import { openDesktopKeyValueStores } from './platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { projectRoot } from './platform/desktop/projectRoot.ts';
 import { stderrLog } from './platform/desktop/StderrLog.ts';
-import { systemClock } from './platform/desktop/SystemClock.ts';
 import type { Frame } from './ui/Frame.ts';
 import { UiRuntime } from './ui/UiRuntime.ts';
+import { createWebHostPage } from './web/createWebHostPage.ts';
+import { requireSecureBaseUrl } from './net/requireSecureBaseUrl.ts';
 
 export async function runDesktopApp(argv: readonly string[]): Promise<void> {
-  let flags: Flags;
-  try {
-    flags = parseFlags(argv);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    fail(`${error.message}\n\n${usage}`, 2);
-  }
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error;
-    fail(`settings: ${error.message}`, 2);
-  }
+  const flags = readFlags(argv);
+  const configured = readSettings();
   const log = flags.release ? silentLog : stderrLog;
   mkdirSync(flags.dataDir, { recursive: true });
 
-  let device: DeviceHost;
+  const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log) : undefined;
+  if (!backend) refuseInsecureBaseUrls(configured);
+  const settings = backend ? withBackend(configured, backend.url) : configured;
+  const device = await launchDevice(flags, log);
+  closeOnSignals(device, backend);
+
+  const platform = await createDesktopPlatform(device, flags.dataDir, settings, log);
+  const ui = new UiRuntime({ surface: device.surface, clock: platform.clock, log, title: settings.displayName, background: screenBackground });
+  const app = new App(settings, platform, ui);
+  if (flags.screenshot) takeScreenshotOfFirstScreen(ui, device, flags.screenshot, flags.exitAfterScreenshot);
+
+  const agreements = new AgreementCatalog(settings, settings.apiBaseUrl, log);
+  const homeScreenBuilder = createWebHostPage({
+    server: app.localhostServer,
+    engine: platform.webViews,
+    get prefs() {
+      return app.services.find(PrefsStore);
+    },
+    navigator: ui.navigator,
+    agreements,
+    clock: platform.clock,
+    log,
+    contactEmail: settings.contactEmailFallback,
+  });
+  await main(app, {
+    homeScreenBuilder,
+    loginScreenBuilder: () => new LoginScreen({ clock: app.clock, firstScreenHook: async () => {} }),
+  });
+}
+
+function readFlags(argv: readonly string[]): Flags {
   try {
-    device = await DeviceHost.launch({
+    return parseFlags(argv);
+  } catch (error) {
+    if (error instanceof UsageError) fail(`${error.message}\n\n${usage}`, 2);
+    throw error;
+  }
+}
+
+function readSettings(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) fail(`settings: ${error.message}`, 2);
+    throw error;
+  }
+}
+
+/** The embedded backend answers the API and stands in for WeChat's OAuth endpoint unless one is configured. */
+function withBackend(settings: Settings, url: string): Settings {
+  return { ...settings, apiBaseUrl: url, weChatOAuthBaseUrl: settings.weChatOAuthBaseUrl || url };
+}
+
+function refuseInsecureBaseUrls(settings: Settings): void {
+  try {
+    requireSecureBaseUrl(settings.apiBaseUrl, 'apiBaseUrl');
+    if (settings.weChatOAuthBaseUrl) requireSecureBaseUrl(settings.weChatOAuthBaseUrl, 'weChatOAuthBaseUrl');
+  } catch (error) {
+    fail(`settings: ${(error as Error).message}`, 2);
+  }
+}
+
+async function startEmbeddedBackend(dataDir: string, settings: Settings, log: DebugLog): Promise<RunningBackend> {
+  const backend = await startReferenceBackend({ dataDir: join(dataDir, 'reference-backend'), settings, log });
+  log.log(`reference backend on ${backend.url}`);
+  return backend;
+}
+
+async function launchDevice(flags: Flags, log: DebugLog): Promise<DeviceHost> {
+  try {
+    return await DeviceHost.launch({
       dataDir: flags.dataDir,
       device: flags.device,
       headless: flags.headless,
@@ -54,24 +114,6 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
     if (error instanceof ChromiumNotFound) fail(error.message, 1);
     throw error;
   }
-  closeOnSignals(device);
-
-  const ui = new UiRuntime({ surface: device.surface, clock: systemClock, log, title: settings.displayName, background: screenBackground });
-  const app = new App(settings, {
-    log,
-    clock: systemClock,
-    surface: device.surface,
-    systemUi: device.systemUi,
-    clipboard: device.clipboard,
-    assets: new FolderAssets(projectRoot),
-    loopbackNetwork: new NodeLoopbackNetwork(),
-    keyValueStores: openDesktopKeyValueStores(flags.dataDir, log),
-  }, ui);
-  if (flags.screenshot) takeScreenshotOfFirstScreen(ui, device, flags.screenshot, flags.exitAfterScreenshot);
-
-  await main(app, {
-    loginScreenBuilder: () => new LoginScreen({ clock: app.clock, firstScreenHook: async () => {} }),
-  });
 }
 
 function takeScreenshotOfFirstScreen(ui: UiRuntime, device: DeviceHost, file: string, exitAfter: boolean): void {
@@ -83,18 +125,18 @@ function takeScreenshotOfFirstScreen(ui: UiRuntime, device: DeviceHost, file: st
       .screenshot(file)
       .then(() => {
         process.stderr.write(`screenshot written to ${file}\n`);
-        if (exitAfter) void device.close().then(() => process.exit(0));
+        if (exitAfter) process.kill(process.pid, 'SIGTERM');
       })
       .catch((error: unknown) => process.stderr.write(`screenshot failed: ${String(error)}\n`));
   });
 }
 
-function closeOnSignals(device: DeviceHost): void {
+function closeOnSignals(device: DeviceHost, backend: RunningBackend | undefined): void {
   let closing = false;
   const close = () => {
     if (closing) return;
     closing = true;
-    void device.close().finally(() => process.exit(0));
+    void Promise.allSettled([device.close(), backend?.close()]).finally(() => process.exit(0));
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);

@@ -7,6 +7,7 @@ import type { Platform } from '../platform/Platform.ts';
 import type { Component } from '../ui/Component.ts';
 import type { UiRuntime } from '../ui/UiRuntime.ts';
 import { LocalContentServer } from '../server/LocalContentServer.ts';
+import type { CredentialSource } from '../net/CredentialSource.ts';
 import { ServiceRegistry } from './ServiceRegistry.ts';
 
 export type ScreenBuilder = () => Component;
@@ -18,13 +19,15 @@ export class App {
   /** Set once by registerServices and never changed. */
   homeScreenBuilder: ScreenBuilder | undefined;
   loginScreenBuilder: ScreenBuilder | undefined;
+  /** Who is signed in, for the credentials of backend requests; the session store takes this over. */
+  credentials: CredentialSource = { isLoggedIn: () => false, currentMainUser: () => undefined };
 
   constructor(
     readonly settings: Settings,
     readonly platform: Platform,
     readonly ui: UiRuntime,
   ) {
-    this.localhostServer = new LocalContentServer(platform.loopbackNetwork, platform.assets, platform.log);
+    this.localhostServer = new LocalContentServer(platform.loopbackNetwork, platform.webAppAssets, platform.log);
   }
 
   get log() {

@@ -8,6 +8,10 @@ import { loadSettings } from '../platform/desktop/loadSettings.ts';
 import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { FolderAssets } from '../platform/desktop/FolderAssets.ts';
 import { NodeLoopbackNetwork } from '../platform/desktop/network/NodeLoopbackNetwork.ts';
+import { DesktopDeviceInfo } from '../platform/desktop/identity/DesktopDeviceInfo.ts';
+import { DesktopPackageInfo } from '../platform/desktop/identity/DesktopPackageInfo.ts';
+import { FetchHttpClient } from '../platform/desktop/net/FetchHttpClient.ts';
+import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 import type { LoopbackNetwork } from '../platform/LoopbackNetwork.ts';
@@ -17,6 +21,7 @@ import { byText, UiTester } from '../ui/testing/UiTester.ts';
 import { UiRuntime } from '../ui/UiRuntime.ts';
 import { App } from './App.ts';
 import { PrefsStore } from './prefs/PrefsStore.ts';
+import { ApiService } from '../net/ApiService.ts';
 import { main } from './main.ts';
 
 /** A loopback network whose port probes never finish: the server's start stays pending for the whole test. */
@@ -36,7 +41,7 @@ async function startApp(options: { plain?: KeyValueStore } = {}) {
   const orientations: Orientation[][] = [];
   const network = new HeldNetwork();
   const ui = new UiRuntime({ surface: tester, clock, log, title: '物理时光机', background: '#000317' });
-  const app = new App(loadSettings({}), {
+  const app = new App({ ...loadSettings({}), apiBaseUrl: 'http://127.0.0.1:9/' }, {
     log, clock, surface: tester,
     systemUi: {
       setPreferredOrientations: async (list) => { orientations.push([...list]); },
@@ -44,7 +49,13 @@ async function startApp(options: { plain?: KeyValueStore } = {}) {
     },
     clipboard: { writeText: async () => {} },
     assets: new FolderAssets(dataDir),
+    webAppAssets: new FolderAssets(dataDir, { confinedTo: 'assets/web/' }),
     loopbackNetwork: network,
+    http: new FetchHttpClient(),
+    cipher: nodeCipher,
+    deviceInfo: new DesktopDeviceInfo(),
+    packageInfo: new DesktopPackageInfo({ displayName: '物理时光机', packageName: 'com.example.test' }),
+    webViews: { create: () => { throw new Error('this test shows no web view'); } },
     keyValueStores: { plain: options.plain ?? stores.plain, protected: stores.protected },
   }, ui);
   const hooks: LoginScreen[] = [];
@@ -58,6 +69,7 @@ test('the login screen is drawn at once, before the server has a port and before
   assert.ok(tester.exists(byText(loginTitle)));
   assert.equal(app.localhostServer.isStarted, undefined, 'the port search is still running');
   assert.ok(app.services.find(PrefsStore) instanceof PrefsStore);
+  assert.ok(app.services.find(ApiService) instanceof ApiService, 'the backend client is registered with the store');
   assert.deepEqual(orientations, [['portraitUp', 'portraitDown']]);
   assert.equal(barStyles.length, 0);
 

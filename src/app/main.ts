@@ -5,14 +5,13 @@
  */
 import { PrefsStore } from './prefs/PrefsStore.ts';
 import type { App, ScreenBuilder } from './App.ts';
+import { registerBackendClient } from './registerBackendClient.ts';
 import { systemBarStyle } from './systemBarStyle.ts';
 import { StartupErrorScreen } from './StartupErrorScreen.ts';
 
 export interface StartOptions {
   homeScreenBuilder?: ScreenBuilder;
   loginScreenBuilder: ScreenBuilder;
-  /** Creates and registers the backend client once the preferences are loaded. */
-  registerBackend?: (app: App) => void;
 }
 
 export async function main(app: App, options: StartOptions): Promise<void> {
@@ -42,7 +41,7 @@ export async function registerServices(app: App, options: StartOptions): Promise
     await store.load();
     return store;
   });
-  options.registerBackend?.(app);
+  registerBackendClient(app);
   app.platform.systemUi
     .setPreferredOrientations(['portraitUp', 'portraitDown'])
     .catch((error: unknown) => app.log.log(`Error: ${String(error)}`));
