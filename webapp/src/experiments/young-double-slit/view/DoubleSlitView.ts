@@ -11,10 +11,10 @@ import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { spectrumRgb } from '../../newton-prism/view/spectrumColour.ts';
-import { DoubleSlitModel, limits, wavelengthFromSpacing, type SlitSettings } from '../model/DoubleSlitModel.ts';
+import { DoubleSlitModel, intensity, limits, wavelengthFromSpacing, type SlitSettings } from '../model/DoubleSlitModel.ts';
 
 export type SlitViewSettings = {
-  source: 'adjustable' | 'mercury';
+  source: 'adjustable' | 'mercury' | 'white';
   wavelengthNm: number;
   spacingMm: number;
   widthMm: number;
@@ -27,6 +27,13 @@ export type SlitViewSettings = {
 
 /** The green line of a mercury lamp behind a filter, the "unknown" source. */
 export const mercuryGreenNm = 546.07;
+/** Sunlight is summed over these wavelengths, nm, with equal weight; its fringes are laid out for 550 nm. */
+const whiteWavelengths: number[] = [];
+for (let nm = 400; nm <= 700; nm += 10) whiteWavelengths.push(nm);
+const whiteNominalNm = 550;
+/** Linear-light colours of the white-light samples and their sum, which is drawn as white. */
+const whiteLinear = whiteWavelengths.map((nm) => spectrumRgb(nm).map((channel) => (channel / 255) ** 2.2));
+const whiteTotal = [0, 1, 2].map((channel) => whiteLinear.reduce((sum, rgb) => sum + (rgb[channel] ?? 0), 0));
 const fieldChoices = [1, 2, 2.5, 5, 10, 20, 25, 50, 100, 200, 250, 500]; // half widths, mm
 const stripSamples = 480;
 const profileSamples = 240;
@@ -38,6 +45,7 @@ export class DoubleSlitView implements ExperimentInstance {
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly wavelengthControl: NumberControl;
   private readonly intensities = new Float64Array(stripSamples);
+  private readonly stripColours = new Float64Array(stripSamples * 3);
   private readonly strip: HTMLCanvasElement;
   private readonly stripImage: ImageData | null;
   private readonly plate: HTMLCanvasElement;
@@ -64,8 +72,9 @@ export class DoubleSlitView implements ExperimentInstance {
     this.wavelengthControl = new NumberControl(settings.wavelengthNm, { label: '波长 λ', unit: 'nm', min: limits.wavelengthNm[0], max: limits.wavelengthNm[1], step: 1 });
     controls.append(
       new ChoiceControl(settings.source, '光源', [
-        { value: 'adjustable', label: '可调单色光' },
-        { value: 'mercury', label: '未知（汞灯加滤光片）' },
+        { value: 'adjustable', label: '单色光' },
+        { value: 'mercury', label: '未知光源' },
+        { value: 'white', label: '白光' },
       ]).root,
       this.wavelengthControl.root,
       new NumberControl(settings.spacingMm, { label: '缝间距 d', unit: 'mm', min: 0.1, max: 1, step: 0.01, digits: 2 }).root,
@@ -92,7 +101,9 @@ export class DoubleSlitView implements ExperimentInstance {
   }
 
   private get wavelengthNm(): number {
-    return this.kit.settings.source.value === 'mercury' ? mercuryGreenNm : this.kit.settings.wavelengthNm.value;
+    const source = this.kit.settings.source.value;
+    if (source === 'white') return whiteNominalNm;
+    return source === 'mercury' ? mercuryGreenNm : this.kit.settings.wavelengthNm.value;
   }
 
   private modelSettings(): SlitSettings {
@@ -123,10 +134,39 @@ export class DoubleSlitView implements ExperimentInstance {
   private refreshProfile(): void {
     const spacing = this.model.spacingOnScreenMm;
     this.halfField = fieldChoices.find((half) => half >= 5.5 * spacing) ?? fieldChoices[fieldChoices.length - 1] ?? 500;
+    const white = this.kit.settings.source.value === 'white';
+    this.colour = white ? [235, 235, 235] : spectrumRgb(this.model.current.wavelengthNm);
+    const [r, g, b] = this.colour;
+    const { spacingMm, widthMm, distanceM } = this.model.current;
     for (let index = 0; index < stripSamples; index++) {
-      this.intensities[index] = this.model.intensityAt(((index + 0.5) / stripSamples - 0.5) * 2 * this.halfField);
+      const y = ((index + 0.5) / stripSamples - 0.5) * 2 * this.halfField;
+      if (!white) {
+        const level = this.model.intensityAt(y);
+        this.intensities[index] = level;
+        // The eye's response is closer to a power law than to the intensity itself.
+        const seen = Math.pow(level, 0.6);
+        this.stripColours[index * 3] = r * seen;
+        this.stripColours[index * 3 + 1] = g * seen;
+        this.stripColours[index * 3 + 2] = b * seen;
+        continue;
+      }
+      let mean = 0;
+      let red = 0;
+      let green = 0;
+      let blue = 0;
+      whiteWavelengths.forEach((nm, sample) => {
+        const level = intensity(y * 1e-3, nm * 1e-9, spacingMm * 1e-3, widthMm * 1e-3, distanceM);
+        const rgb = whiteLinear[sample] ?? [0, 0, 0];
+        mean += level / whiteWavelengths.length;
+        red += level * (rgb[0] ?? 0);
+        green += level * (rgb[1] ?? 0);
+        blue += level * (rgb[2] ?? 0);
+      });
+      this.intensities[index] = mean;
+      this.stripColours[index * 3] = 255 * (red / (whiteTotal[0] ?? 1)) ** 0.45;
+      this.stripColours[index * 3 + 1] = 255 * (green / (whiteTotal[1] ?? 1)) ** 0.45;
+      this.stripColours[index * 3 + 2] = 255 * (blue / (whiteTotal[2] ?? 1)) ** 0.45;
     }
-    this.colour = spectrumRgb(this.model.current.wavelengthNm);
     this.stale = true;
     this.plateTime = -1;
     const data = this.kit.data;
@@ -134,34 +174,46 @@ export class DoubleSlitView implements ExperimentInstance {
     const envelope: number[] = [];
     for (let index = 0; index <= profileSamples; index++) {
       const y = (index / profileSamples - 0.5) * 2 * this.halfField;
-      data.pushLive(y, this.model.intensityAt(y));
+      data.pushLive(y, white ? (this.intensities[Math.min(stripSamples - 1, Math.floor((index / profileSamples) * stripSamples))] ?? 0) : this.model.intensityAt(y));
       if (index % 4 === 0) envelope.push(y, this.model.envelopeAt(y));
     }
     data.setOverlays([{ name: '单缝包络 sinc²', color: palette.muted, kind: 'dashed', points: envelope }]);
   }
 
-  private paintStrip(image: ImageData | null, target: HTMLCanvasElement, value: (intensity: number) => number): void {
+  private paintStrip(): void {
+    const image = this.stripImage;
     if (!image) return;
-    const [r, g, b] = this.colour;
     for (let index = 0; index < stripSamples; index++) {
-      const level = value(this.intensities[index] ?? 0);
-      image.data[index * 4] = r * level;
-      image.data[index * 4 + 1] = g * level;
-      image.data[index * 4 + 2] = b * level;
+      image.data[index * 4] = this.stripColours[index * 3] ?? 0;
+      image.data[index * 4 + 1] = this.stripColours[index * 3 + 1] ?? 0;
+      image.data[index * 4 + 2] = this.stripColours[index * 3 + 2] ?? 0;
       image.data[index * 4 + 3] = 255;
     }
-    target.getContext('2d')?.putImageData(image, 0, 0);
+    this.strip.getContext('2d')?.putImageData(image, 0, 0);
+  }
+
+  /** A black-and-white plate: grey where light has fallen, darker the longer it was exposed (shown as a print). */
+  private paintPlate(time: number): void {
+    const image = this.plateImage;
+    if (!image) return;
+    for (let index = 0; index < stripSamples; index++) {
+      const grey = 255 * (0.1 + 0.85 * (1 - Math.exp((-(this.intensities[index] ?? 0) * time) / plateSpeed)));
+      image.data[index * 4] = grey;
+      image.data[index * 4 + 1] = grey;
+      image.data[index * 4 + 2] = grey * 0.94;
+      image.data[index * 4 + 3] = 255;
+    }
+    this.plate.getContext('2d')?.putImageData(image, 0, 0);
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
     if (this.stale) {
-      // The eye's response is closer to a power law than to the intensity itself.
-      this.paintStrip(this.stripImage, this.strip, (intensity) => Math.pow(intensity, 0.6));
+      this.paintStrip();
       this.stale = false;
     }
     if (this.plateTime !== this.model.time) {
       const time = this.model.time;
-      this.paintStrip(this.plateImage, this.plate, (intensity) => 0.12 + 0.88 * (1 - Math.exp((-intensity * time) / plateSpeed)));
+      this.paintPlate(time);
       this.plateTime = time;
     }
     context.fillStyle = palette.background;
@@ -351,7 +403,12 @@ export class DoubleSlitView implements ExperimentInstance {
     const mean = values.reduce((sum, value) => sum + value, 0) / values.length;
     const spread = Math.sqrt(values.reduce((sum, value) => sum + (value - mean) ** 2, 0) / Math.max(1, values.length - 1));
     const source = this.kit.settings.source.value;
-    const truth = source === 'mercury' ? `汞灯绿线的公认值是 ${formatNumber(mercuryGreenNm, 1)} nm。` : `所设波长为 ${formatNumber(this.wavelengthNm, 0)} nm。`;
+    const truths = {
+      mercury: `汞灯绿线的公认值是 ${formatNumber(mercuryGreenNm, 1)} nm。`,
+      white: '白光没有单一的波长：条纹中央是白色，两侧的条纹带着彩色（紫在内、红在外），用它测出的只是可见光的一个平均值，约 550 nm。',
+      adjustable: `所设波长为 ${formatNumber(this.wavelengthNm, 0)} nm。`,
+    };
+    const truth = truths[source];
     this.kit.data.setResult(`${rows.length} 次测量：λ = Δy·d/L 的平均值 ${formatNumber(mean, 1)} nm，标准差 ${formatNumber(spread, 1)} nm。${truth}`);
     this.kit.complete(`λ = ${formatNumber(mean, 0)} nm`);
   }
