@@ -227,8 +227,25 @@ export class PrismView implements ExperimentInstance {
       context.lineWidth = 1;
       this.strokePath(context, this.measured, this.measuredColour, 1, scale);
       context.setLineDash([]);
+      this.labelEnds(context, scale);
     }
     this.drawProtractor(context, scale, width, height);
+  }
+
+  /** Names the two ends of the spectrum where they land. */
+  private labelEnds(context: CanvasRenderingContext2D, scale: number): void {
+    context.font = `11px ${fontFamily}`;
+    context.textAlign = 'right';
+    context.textBaseline = 'middle';
+    for (const [path, name] of [[this.paths[0], '紫'], [this.paths[this.paths.length - 1], '红']] as const) {
+      if (!path || path.count < 2 || path.end !== 'stopped') continue;
+      const last = path.count - 1;
+      const x = (path.points[last * 2] ?? 0) * scale;
+      const y = (path.points[last * 2 + 1] ?? 0) * scale;
+      context.fillStyle = name === '红' ? '#ff8a80' : '#b39ddb';
+      context.fillText(name, x - 6, y + (name === '红' ? -8 : 8));
+    }
+    context.textBaseline = 'alphabetic';
   }
 
   /** Fills the gap between neighbouring colours' last stretches, so the spectrum reads as a band. */
