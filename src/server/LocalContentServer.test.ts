@@ -94,44 +94,44 @@ describe('start port', () => {
 });
 
 describe('port search', () => {
-  test('a free start port 41000 is probed once and served', async () => {
+  test('a free start port 22000 is probed once and served', async () => {
     const log = new MemoryLog();
     const network = new WatchedNetwork();
-    const server = serverOn(41000, log, network);
+    const server = serverOn(22000, log, network);
     assert.equal(server.isStarted, undefined);
     assert.equal(server.port, undefined);
     assert.equal(await server.start(), true);
-    assert.deepEqual(network.probed, [41000]);
+    assert.deepEqual(network.probed, [22000]);
     assert.equal(server.isStarted, true);
-    assert.equal(server.port, 41000);
-    assert.deepEqual(log.lines, ['开始检查端口: 41000', 'Server running on http://localhost:41000', 'localhostServer 启动成功，端口：41000']);
-    assert.equal(await body(41000, '/'), 'home');
+    assert.equal(server.port, 22000);
+    assert.deepEqual(log.lines, ['开始检查端口: 22000', 'Server running on http://localhost:22000', 'localhostServer 启动成功，端口：22000']);
+    assert.equal(await body(22000, '/'), 'home');
   });
 
-  test('busy ports 41010 and 41011 are logged and skipped, and 41012 is served', async () => {
-    await occupy(41010);
-    await occupy(41011);
+  test('busy ports 22010 and 22011 are logged and skipped, and 22012 is served', async () => {
+    await occupy(22010);
+    await occupy(22011);
     const log = new MemoryLog();
-    const server = serverOn(41010, log);
+    const server = serverOn(22010, log);
     assert.equal(await server.start(), true);
-    assert.equal(server.port, 41012);
+    assert.equal(server.port, 22012);
     assert.deepEqual(log.lines, [
-      '开始检查端口: 41010',
-      '端口 41010 已被占用',
-      '端口 41011 已被占用',
-      'Server running on http://localhost:41012',
-      'localhostServer 启动成功，端口：41012',
+      '开始检查端口: 22010',
+      '端口 22010 已被占用',
+      '端口 22011 已被占用',
+      'Server running on http://localhost:22012',
+      'localhostServer 启动成功，端口：22012',
     ]);
-    assert.equal(await body(41012, '/'), 'home');
+    assert.equal(await body(22012, '/'), 'home');
   });
 
-  test('with every candidate from 41020 to 41024 busy no port is found and 41025 is never tried', async () => {
-    for (let port = 41020; port <= 41024; port++) await occupy(port);
+  test('with every candidate from 22020 to 22024 busy no port is found and 22025 is never tried', async () => {
+    for (let port = 22020; port <= 22024; port++) await occupy(port);
     const log = new MemoryLog();
     const network = new WatchedNetwork();
-    const server = serverOn(41020, log, network, 5);
+    const server = serverOn(22020, log, network, 5);
     assert.equal(await server.start(), false);
-    assert.deepEqual(network.probed, [41020, 41021, 41022, 41023, 41024]);
+    assert.deepEqual(network.probed, [22020, 22021, 22022, 22023, 22024]);
     assert.equal(server.isStarted, false);
     assert.equal(server.port, undefined);
     assert.equal(log.lines.at(-1), '无法找到可用端口');
@@ -140,27 +140,28 @@ describe('port search', () => {
 
   test('the whole default range of 1002 candidates is probed one after the other', async () => {
     const network = new WatchedNetwork();
-    // All candidates but the last are busy, so the search has to walk the whole range.
+    // All candidates but the last are busy, so the search has to walk the whole range. The range lies
+    // below the kernel's ephemeral ports, so no outgoing connection of another test can hold one of them.
     const blockers: Server[] = [];
-    for (let port = 43000; port < 43000 + 1002; port++) blockers.push(await occupy(port));
+    for (let port = 24000; port < 24000 + 1002; port++) blockers.push(await occupy(port));
     const last = blockers.at(-1)!;
     await new Promise<void>((resolve) => last.close(() => resolve()));
-    const server = serverOn(43000, new MemoryLog(), network);
+    const server = serverOn(24000, new MemoryLog(), network);
     assert.equal(await server.start(), true);
     assert.equal(network.probed.length, 1002);
-    assert.deepEqual(network.probed.slice(0, 3), [43000, 43001, 43002]);
-    assert.equal(server.port, 43000 + 1001);
+    assert.deepEqual(network.probed.slice(0, 3), [24000, 21001, 21002]);
+    assert.equal(server.port, 24000 + 1001);
   });
 
   test('a port taken between probe and bind leaves isStarted unset and logs the bind error', async () => {
     const log = new MemoryLog();
-    const server = serverOn(41030, log, new WatchedNetwork({ afterProbe: async (port) => void (await occupy(port)) }));
+    const server = serverOn(22030, log, new WatchedNetwork({ afterProbe: async (port) => void (await occupy(port)) }));
     assert.equal(await server.start(), false);
     assert.equal(server.isStarted, undefined);
-    assert.equal(server.port, 41030);
+    assert.equal(server.port, 22030);
     const errors = log.lines.filter((line) => line.startsWith('Error: '));
     assert.equal(errors.length, 1);
-    assert.match(errors[0]!, /^Error: SocketError: listen EADDRINUSE.*41030 .*at /s);
+    assert.match(errors[0]!, /^Error: SocketError: listen EADDRINUSE.*22030 .*at /s);
     assert.ok(!log.lines.some((line) => line.startsWith('localhostServer 启动成功')));
   });
 
@@ -168,7 +169,7 @@ describe('port search', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let seen: [number | undefined, boolean | undefined] | undefined;
-    const server: LocalContentServer = serverOn(41040, new MemoryLog(), new WatchedNetwork({
+    const server: LocalContentServer = serverOn(22040, new MemoryLog(), new WatchedNetwork({
       beforeListen: async () => {
         seen = [server.port, server.isStarted];
         await gate;
@@ -176,7 +177,7 @@ describe('port search', () => {
     }));
     const started = server.start();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.deepEqual(seen, [41040, undefined]);
+    assert.deepEqual(seen, [22040, undefined]);
     release();
     assert.equal(await started, true);
     assert.equal(server.isStarted, true);
@@ -190,19 +191,19 @@ describe('port search', () => {
 
   test('a second start of the same server gives the first answer without probing again', async () => {
     const network = new WatchedNetwork();
-    const server = serverOn(41050, new MemoryLog(), network);
+    const server = serverOn(22050, new MemoryLog(), network);
     assert.equal(await server.start(), true);
     assert.equal(await server.start(), true);
-    assert.deepEqual(network.probed, [41050]);
+    assert.deepEqual(network.probed, [22050]);
   });
 });
 
 describe('static asset server', () => {
-  test('a second start of the same server object on 41060 fails', async () => {
-    const server = new StaticAssetServer(new NodeLoopbackNetwork(), assets, new MemoryLog(), 41060);
+  test('a second start of the same server object on 22060 fails', async () => {
+    const server = new StaticAssetServer(new NodeLoopbackNetwork(), assets, new MemoryLog(), 22060);
     cleanups.push(() => server.close());
     assert.equal(await server.start(), true);
-    await assert.rejects(server.start(), { message: 'Server already started on http://localhost:41060' });
-    assert.equal(await body(41060, '/'), 'home');
+    await assert.rejects(server.start(), { message: 'Server already started on http://localhost:22060' });
+    assert.equal(await body(22060, '/'), 'home');
   });
 });

@@ -55,7 +55,7 @@ const files: Record<string, string | Buffer> = {
 const folder = mkdtempSync(join(tmpdir(), 'static-asset-handler-'));
 const log = new MemoryLog();
 const server = new LocalContentServer(new NodeLoopbackNetwork(), new FolderAssets(folder, { confinedTo: 'assets/web/' }), log, {
-  startPort: 41100,
+  startPort: 22100,
   candidateCount: 50,
 });
 let port = 0;
@@ -100,7 +100,7 @@ describe('content types and asset names', () => {
     ['/%E5%AE%9E%E9%AA%8C/%E8%AF%B4%E6%98%8E.txt', 'text/plain; charset=utf-8', files['实验/说明.txt']!],
     ['/a+b.txt', 'text/plain; charset=utf-8', files['a+b.txt']!],
     ['/link-in.js', 'application/javascript; charset=utf-8', files['js/main.js']!],
-    [`http://localhost:41100/sub/`, html, files['sub/index.html']!],
+    [`http://localhost:22100/sub/`, html, files['sub/index.html']!],
   ];
   for (const [target, contentType, body] of cases) {
     test(`answers ${target} with ${contentType}`, async () => {

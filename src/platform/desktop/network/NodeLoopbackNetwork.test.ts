@@ -36,18 +36,18 @@ function fetchAnswer(port: number): Promise<{ status: number; headers: Record<st
 describe('probeListen', () => {
   const probe = (port: number) => network.probeListen({ host: '127.0.0.1', port, backlog: 1, shared: false });
 
-  test('a free port 41300 resolves only once the probe socket is closed again', async () => {
-    await probe(41300);
+  test('a free port 22300 resolves only once the probe socket is closed again', async () => {
+    await probe(22300);
     const again = createServer();
-    await new Promise<void>((resolve, reject) => again.once('error', reject).listen(41300, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => again.once('error', reject).listen(22300, '127.0.0.1', resolve));
     await new Promise((resolve) => again.close(resolve));
   });
 
-  test('a port 41301 in use rejects with a SocketError of code EADDRINUSE', async () => {
+  test('a port 22301 in use rejects with a SocketError of code EADDRINUSE', async () => {
     const blocker = createServer();
-    await new Promise<void>((resolve) => blocker.listen(41301, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => blocker.listen(22301, '127.0.0.1', resolve));
     closers.push(() => new Promise((resolve) => blocker.close(() => resolve())));
-    await assert.rejects(probe(41301), (error) => error instanceof SocketError && error.code === 'EADDRINUSE');
+    await assert.rejects(probe(22301), (error) => error instanceof SocketError && error.code === 'EADDRINUSE');
   });
 
   test('port 65536 is a fault, not a socket error', async () => {
@@ -57,8 +57,8 @@ describe('probeListen', () => {
 
 describe('HTTP server', () => {
   test('a handler header replaces the default of the same name in any case', async () => {
-    await serve(41310, async (_request, response) => response.send(200, { 'content-type': 'text/css' }, new TextEncoder().encode('x')));
-    const answer = await fetchAnswer(41310);
+    await serve(22310, async (_request, response) => response.send(200, { 'content-type': 'text/css' }, new TextEncoder().encode('x')));
+    const answer = await fetchAnswer(22310);
     assert.equal(answer.headers['content-type'], 'text/css');
     assert.equal(answer.headers['x-default'], 'yes');
     assert.equal(answer.body, 'x');
@@ -68,7 +68,7 @@ describe('HTTP server', () => {
     const errors: unknown[] = [];
     let calls = 0;
     await serve(
-      41311,
+      22311,
       async (_request, response) => {
         calls++;
         if (calls === 1) throw new Error('broken handler');
@@ -76,25 +76,25 @@ describe('HTTP server', () => {
       },
       (error) => errors.push(error),
     );
-    assert.equal((await fetchAnswer(41311)).status, 500);
+    assert.equal((await fetchAnswer(22311)).status, 500);
     assert.deepEqual(errors.map((error) => (error as Error).message), ['broken handler']);
-    assert.equal((await fetchAnswer(41311)).body, 'fine');
+    assert.equal((await fetchAnswer(22311)).body, 'fine');
   });
 
   test('a second send of one response is ignored', async () => {
-    await serve(41312, async (_request, response) => {
+    await serve(22312, async (_request, response) => {
       response.send(200, {}, new TextEncoder().encode('first'));
       response.send(404, {}, new TextEncoder().encode('second'));
     });
-    const answer = await fetchAnswer(41312);
+    const answer = await fetchAnswer(22312);
     assert.deepEqual([answer.status, answer.body], [200, 'first']);
   });
 
-  test('listening on a port 41313 in use rejects with a SocketError', async () => {
+  test('listening on a port 22313 in use rejects with a SocketError', async () => {
     const blocker = createServer();
-    await new Promise<void>((resolve) => blocker.listen(41313, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => blocker.listen(22313, '127.0.0.1', resolve));
     closers.push(() => new Promise((resolve) => blocker.close(() => resolve())));
-    const server = network.createHttpServer(options(41313), async () => {});
+    const server = network.createHttpServer(options(22313), async () => {});
     await assert.rejects(server.listen(), SocketError);
   });
 });
