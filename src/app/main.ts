@@ -6,6 +6,7 @@
 import { PrefsStore } from './prefs/PrefsStore.ts';
 import type { App, ScreenBuilder } from './App.ts';
 import { registerBackendClient } from './registerBackendClient.ts';
+import { UserStorageManager } from '../account/UserStorageManager.ts';
 import { systemBarStyle } from './systemBarStyle.ts';
 import { StartupErrorScreen } from './StartupErrorScreen.ts';
 
@@ -41,6 +42,10 @@ export async function registerServices(app: App, options: StartOptions): Promise
     await store.load();
     return store;
   });
+  // Before the backend client: its pipeline reads the signed-in user's credentials from here.
+  const sessions = new UserStorageManager({ prefs: app.services.find(PrefsStore), log: app.log });
+  app.services.register(UserStorageManager, sessions);
+  app.credentials = sessions;
   registerBackendClient(app);
   app.platform.systemUi
     .setPreferredOrientations(['portraitUp', 'portraitDown'])

@@ -1,0 +1,148 @@
+/**
+ * A running app for the account tests: real preferences files in a temporary data directory, the
+ * real backend client against the reference backend on a loopback port, the screen toolkit on a
+ * UiTester with a FakeClock, and recording stand-ins for the clipboard and the web views.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
+import { App, type ScreenBuilder } from '../app/App.ts';
+import { registerServices } from '../app/main.ts';
+import { PrefsStore } from '../app/prefs/PrefsStore.ts';
+import type { Settings } from '../config/Settings.ts';
+import { ApiService } from '../net/ApiService.ts';
+import { ConfigCache } from '../net/ConfigCache.ts';
+import { MemoryLog } from '../platform/DebugLog.ts';
+import { FolderAssets } from '../platform/desktop/FolderAssets.ts';
+import { DesktopDeviceInfo } from '../platform/desktop/identity/DesktopDeviceInfo.ts';
+import { DesktopPackageInfo } from '../platform/desktop/identity/DesktopPackageInfo.ts';
+import { loadSettings } from '../platform/desktop/loadSettings.ts';
+import { FetchHttpClient } from '../platform/desktop/net/FetchHttpClient.ts';
+import { NodeLoopbackNetwork } from '../platform/desktop/network/NodeLoopbackNetwork.ts';
+import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
+import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
+import type { Cipher } from '../platform/Cipher.ts';
+import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore.ts';
+import type { WebView, WebViewEngine, WebViewOptions } from '../platform/WebViewEngine.ts';
+import { Component } from '../ui/Component.ts';
+import { FakeClock } from '../ui/testing/FakeClock.ts';
+import { UiTester } from '../ui/testing/UiTester.ts';
+import { UiRuntime } from '../ui/UiRuntime.ts';
+import type { Widget } from '../ui/widgets.ts';
+import { UserStorageManager } from '../account/UserStorageManager.ts';
+
+/** Records the views the app asks for; they show nothing. */
+export class RecordingWebViews implements WebViewEngine {
+  readonly created: WebViewOptions[] = [];
+  create(options: WebViewOptions): WebView {
+    this.created.push(options);
+    return { viewId: `view-${this.created.length}`, dispose: async () => {} };
+  }
+}
+
+/** Keeps every write the app starts without waiting, so a test can wait for the files. */
+class TrackedStore implements KeyValueStore {
+  constructor(private readonly inner: KeyValueStore, private readonly pending: Set<Promise<unknown>>) {}
+  getAll(prefix: string) {
+    return this.inner.getAll(prefix);
+  }
+  set(name: string, value: StoredValue) {
+    return this.track(this.inner.set(name, value));
+  }
+  remove(name: string) {
+    return this.track(this.inner.remove(name));
+  }
+  private track(answer: Promise<boolean>): Promise<boolean> {
+    this.pending.add(answer);
+    void answer.finally(() => this.pending.delete(answer)).catch(() => {});
+    return answer;
+  }
+}
+
+/** A stand-in home screen, so a test can see that the app went home. */
+export class TestHomeScreen extends Component {
+  build(): Widget {
+    return { type: 'text', text: 'home' };
+  }
+}
+
+export interface AccountTestAppOptions {
+  /** Another app's data directory: a restart of that installation. */
+  dataDir?: string;
+  /** Another app's backend, shared with it. */
+  backend?: RunningBackend;
+  settings?: Partial<Settings>;
+  loginScreenBuilder?: (app: App) => ScreenBuilder;
+  cipher?: Cipher;
+}
+
+export interface AccountTestApp {
+  app: App;
+  tester: UiTester;
+  clock: FakeClock;
+  log: MemoryLog;
+  backendLog: MemoryLog;
+  backend: RunningBackend;
+  dataDir: string;
+  clipboard: string[];
+  webViews: RecordingWebViews;
+  prefs: PrefsStore;
+  sessions: UserStorageManager;
+  api: ApiService;
+  config: ConfigCache;
+  /** Waits until the preference writes started so far are on disk. */
+  writesSettled(): Promise<void>;
+  /** Closes the backend (when this app started it) and removes the data directory (when it made it). */
+  close(): Promise<void>;
+}
+
+export async function startAccountTestApp(options: AccountTestAppOptions = {}): Promise<AccountTestApp> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'account-test-')));
+  const log = new MemoryLog();
+  const backendLog = new MemoryLog();
+  const devSettings = loadSettings({});
+  const backend = options.backend ?? (await startReferenceBackend({ dataDir: join(dataDir, 'backend'), settings: devSettings, log: backendLog }));
+  const settings: Settings = { ...devSettings, apiBaseUrl: backend.url, ...options.settings };
+  const clock = new FakeClock();
+  const tester = new UiTester();
+  const opened = openDesktopKeyValueStores(dataDir, log);
+  const pendingWrites = new Set<Promise<unknown>>();
+  const stores = { plain: new TrackedStore(opened.plain, pendingWrites), protected: new TrackedStore(opened.protected, pendingWrites) };
+  const writesSettled = async () => {
+    while (pendingWrites.size > 0) await Promise.allSettled([...pendingWrites]);
+  };
+  const clipboard: string[] = [];
+  const webViews = new RecordingWebViews();
+  const ui = new UiRuntime({ surface: tester, clock, log, title: settings.displayName, background: '#000317' });
+  const app = new App(settings, {
+    log, clock, surface: tester,
+    systemUi: { setPreferredOrientations: async () => {}, setSystemBarStyle: () => {} },
+    clipboard: { writeText: async (text) => { clipboard.push(text); } },
+    assets: new FolderAssets(dataDir),
+    webAppAssets: new FolderAssets(dataDir, { confinedTo: 'assets/web/' }),
+    loopbackNetwork: new NodeLoopbackNetwork(),
+    http: new FetchHttpClient(),
+    cipher: options.cipher ?? nodeCipher,
+    deviceInfo: new DesktopDeviceInfo(),
+    packageInfo: new DesktopPackageInfo({ displayName: settings.displayName, packageName: 'com.example.test' }),
+    webViews,
+    keyValueStores: stores,
+  }, ui);
+  const loginScreenBuilder = options.loginScreenBuilder?.(app) ?? (() => new TestHomeScreen());
+  await registerServices(app, { loginScreenBuilder, homeScreenBuilder: () => new TestHomeScreen() });
+  return {
+    app, tester, clock, log, backendLog, backend, dataDir, clipboard, webViews,
+    prefs: app.services.find(PrefsStore),
+    sessions: app.services.find(UserStorageManager),
+    api: app.services.find(ApiService),
+    config: app.services.find(ConfigCache),
+    writesSettled,
+    async close() {
+      await writesSettled();
+      if (!options.backend) await backend.close();
+      if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
