@@ -149,7 +149,7 @@ describe('port search', () => {
     const server = serverOn(24000, new MemoryLog(), network);
     assert.equal(await server.start(), true);
     assert.equal(network.probed.length, 1002);
-    assert.deepEqual(network.probed.slice(0, 3), [24000, 21001, 21002]);
+    assert.deepEqual(network.probed.slice(0, 3), [24000, 24001, 24002]);
     assert.equal(server.port, 24000 + 1001);
   });
 
