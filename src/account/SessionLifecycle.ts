@@ -1,0 +1,86 @@
+/**
+ * Keeping, ending and deleting a session: the automatic login of every launch, sign-out (which
+ * forgets the user on this device) and account deletion (which asks the backend first).
+ */
+import type { App, ScreenBuilder } from '../app/App.ts';
+import { ApiService } from '../net/ApiService.ts';
+import type { DebugLog } from '../platform/DebugLog.ts';
+import type { Navigator } from '../ui/Navigator.ts';
+import { UserStorageManager } from './UserStorageManager.ts';
+
+/** Runs after a sign-out in place of the return to the login screen; may be asynchronous. */
+export type AfterSignOutAction = () => void | Promise<void>;
+
+export interface SessionLifecycleDependencies {
+  sessions: Pick<UserStorageManager, 'isLoggedIn' | 'currentMainUser' | 'saveSession' | 'clearSession'>;
+  api: Pick<ApiService, 'autoLogin' | 'deleteAccount'>;
+  navigator: Pick<Navigator, 'replaceAll'>;
+  /** Read when a sign-out navigates, so a builder set after construction is seen. */
+  loginScreenBuilder: () => ScreenBuilder | undefined;
+  log: DebugLog;
+}
+
+export const noStoredUserLine = '没有用户信息, 无法自动登录失败';
+export const autoLoginFailedLine = '自动登录失败, 未收到返回的用户信息';
+
+export class SessionLifecycle {
+  constructor(private readonly dependencies: SessionLifecycleDependencies) {}
+
+  /** Renews the stored user from the backend; a failure leaves the stored user signed in. */
+  async runAutoLogin(): Promise<void> {
+    const { sessions, api, log } = this.dependencies;
+    if (!sessions.isLoggedIn()) {
+      log.log(noStoredUserLine);
+      return;
+    }
+    const result = await api.autoLogin(sessions.currentMainUser()?.userId ?? null);
+    const token = result?.userTokenVo?.token;
+    if (result?.userVo && token !== undefined && token !== null) {
+      sessions.saveSession(token, result.userVo);
+    } else {
+      log.log(autoLoginFailedLine);
+    }
+  }
+
+  /**
+   * Forgets the user on this device, then runs afterAction, or without one makes a new login
+   * screen the only screen. Sends nothing to the backend and completes at once.
+   */
+  signOut(afterAction?: AfterSignOutAction): void {
+    const { sessions, navigator, log } = this.dependencies;
+    sessions.clearSession();
+    if (afterAction) {
+      const reportFailure = (error: unknown) => log.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      try {
+        const running = afterAction();
+        if (running instanceof Promise) running.catch(reportFailure);
+      } catch (error) {
+        reportFailure(error);
+      }
+      return;
+    }
+    const builder = this.dependencies.loginScreenBuilder();
+    if (builder) void navigator.replaceAll(builder());
+  }
+
+  /** Asks the backend to delete the account, then signs out whatever it answered. */
+  async deleteAccountFlow(afterAction?: AfterSignOutAction): Promise<void> {
+    await this.dependencies.api.deleteAccount();
+    this.signOut(afterAction);
+  }
+}
+
+/** The lifecycle of a started app; its services are looked up when an operation runs, so it may be made before they are registered. */
+export function createSessionLifecycle(app: App): SessionLifecycle {
+  return new SessionLifecycle({
+    get sessions() {
+      return app.services.find(UserStorageManager);
+    },
+    get api() {
+      return app.services.find(ApiService);
+    },
+    navigator: app.ui.navigator,
+    loginScreenBuilder: () => app.loginScreenBuilder,
+    log: app.log,
+  });
+}
