@@ -10,6 +10,7 @@
  * A mirror on the rod throws a light spot on a scale D away; a turn θ moves it D tan 2θ.
  * Turning points of the swing are kept, as Cavendish noted the extremes of each vibration.
  */
+import { rungeKuttaStep } from '../../../common/rungeKutta.ts';
 
 /** Newtonian constant of gravitation, N·m²/kg² (CODATA 2018). */
 export const gravitationalConstant = 6.6743e-11;
@@ -151,16 +152,8 @@ export class TorsionBalanceModel {
   }
 
   private substep(h: number): void {
-    const a0 = this.angle;
-    const v0 = this.angularVelocity;
-    const k1v = this.acceleration(a0, v0);
-    const k2a = v0 + 0.5 * h * k1v;
-    const k2v = this.acceleration(a0 + 0.5 * h * v0, k2a);
-    const k3a = v0 + 0.5 * h * k2v;
-    const k3v = this.acceleration(a0 + 0.5 * h * k2a, k3a);
-    const k4a = v0 + h * k3v;
-    const k4v = this.acceleration(a0 + h * k3a, k4a);
-    this.angle = a0 + (h / 6) * (v0 + 2 * k2a + 2 * k3a + k4a);
-    this.angularVelocity = v0 + (h / 6) * (k1v + 2 * k2v + 2 * k3v + k4v);
+    const next = rungeKuttaStep(this.angle, this.angularVelocity, h, (angle, velocity) => this.acceleration(angle, velocity));
+    this.angle = next.position;
+    this.angularVelocity = next.velocity;
   }
 }

@@ -6,6 +6,7 @@
  * − c θ', with φ the direction of the total field. Steps are split into short fourth-order
  * Runge–Kutta substeps, so the swing does not depend on the caller's step.
  */
+import { rungeKuttaStep } from '../../../common/rungeKutta.ts';
 
 /** Permeability of free space, T·m/A. */
 export const vacuumPermeability = 4e-7 * Math.PI;
@@ -127,17 +128,9 @@ export class CompassModel {
   }
 
   private substep(h: number): void {
-    const a0 = this.angle;
-    const v0 = this.angularVelocity;
-    const k1v = this.acceleration(a0, v0);
-    const k2a = v0 + 0.5 * h * k1v;
-    const k2v = this.acceleration(a0 + 0.5 * h * v0, k2a);
-    const k3a = v0 + 0.5 * h * k2v;
-    const k3v = this.acceleration(a0 + 0.5 * h * k2a, k3a);
-    const k4a = v0 + h * k3v;
-    const k4v = this.acceleration(a0 + h * k3a, k4a);
-    this.angle = a0 + (h / 6) * (v0 + 2 * k2a + 2 * k3a + k4a);
-    this.angularVelocity = v0 + (h / 6) * (k1v + 2 * k2v + 2 * k3v + k4v);
+    const next = rungeKuttaStep(this.angle, this.angularVelocity, h, (angle, velocity) => this.acceleration(angle, velocity));
+    this.angle = next.position;
+    this.angularVelocity = next.velocity;
   }
 }
 
