@@ -1,0 +1,67 @@
+/**
+ * Exchanges a WeChat authorisation code for the user's unionid at WeChat's OAuth2 access-token
+ * endpoint: a plain POST without a body, outside the backend's request pipeline.
+ */
+import type { DebugLog } from '../../platform/DebugLog.ts';
+import type { HttpClient } from '../../platform/HttpClient.ts';
+import { maskMembers } from '../../net/maskMembers.ts';
+
+export const accessTokenPath = '/sns/oauth2/access_token';
+export const resultLine = '获取微信用户唯一标识 result原始数据: ';
+export const noUnionIdLine = '未获取到unionid';
+export const exchangeFailedLine = '获取微信用户唯一标识 失败，错误：';
+
+export interface WeChatApplication {
+  appId: string;
+  appSecret: string;
+}
+
+export interface UnionIdExchange {
+  http: HttpClient;
+  /** Scheme and host of the OAuth service, e.g. https://api.weixin.qq.com. */
+  oAuthBaseUrl: string;
+  log: DebugLog;
+}
+
+/** The unionid, or undefined after the failure's log line. */
+export async function fetchWeChatUnionId(exchange: UnionIdExchange, application: WeChatApplication, code: string): Promise<string | undefined> {
+  const { http, log } = exchange;
+  try {
+    const response = await http.post(accessTokenUrl(exchange.oAuthBaseUrl, application, code));
+    const answer: unknown = JSON.parse(response.text);
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new SyntaxError('the answer is not a JSON object');
+    // access_token, refresh_token and any other *token member are credentials of the user's WeChat account.
+    log.log(`${resultLine}${maskMembers(JSON.stringify(answer), (name) => name.toLowerCase().endsWith('token'))}`);
+    const unionId = (answer as Record<string, unknown>).unionid;
+    if (typeof unionId === 'string' && unionId !== '') return unionId;
+    log.log(noUnionIdLine);
+    return undefined;
+  } catch (error) {
+    log.log(`${exchangeFailedLine}${withoutSecret(describe(error), application.appSecret)}`);
+    return undefined;
+  }
+}
+
+/** The query keys in the order WeChat documents them; the secret travels only here. */
+export function accessTokenUrl(oAuthBaseUrl: string, application: WeChatApplication, code: string): string {
+  const query = new URLSearchParams([
+    ['appid', application.appId],
+    ['secret', application.appSecret],
+    ['code', code],
+    ['grant_type', 'authorization_code'],
+  ]);
+  return `${oAuthBaseUrl.replace(/\/+$/, '')}${accessTokenPath}?${query.toString()}`;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Transport errors quote the request URL, whose query holds the application secret. */
+function withoutSecret(text: string, secret: string): string {
+  if (secret === '') return text;
+  const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams([['s', secret]]).toString().slice(2)]);
+  let masked = text;
+  for (const form of forms) masked = masked.split(form).join('***');
+  return masked;
+}

@@ -1,0 +1,116 @@
+/**
+ * The simulated WeChat app drawn in the shell page: a full-screen sheet above the app's whole
+ * frame (on a phone WeChat comes to the front, over the app and its progress indicator) with
+ * the buttons "同意", "拒绝" and "取消". The answer comes back through a binding that accepts
+ * calls only from the shell page's own frame.
+ */
+import type { Page } from 'playwright-core';
+import type { DebugLog } from '../../DebugLog.ts';
+import type { WeChatConsentAnswer, WeChatConsentSheet } from './WeChatConsentSheet.ts';
+
+const bindingName = 'weChatSimulatorAnswer';
+const sheetId = 'wechat-simulator';
+const answers: readonly WeChatConsentAnswer[] = ['agree', 'cancel', 'refuse'];
+
+export class ShellWeChatConsentSheet implements WeChatConsentSheet {
+  private pending: { sequence: number; resolve: (answer: WeChatConsentAnswer) => void } | undefined;
+  private nextSequence = 1;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly appName: string,
+    private readonly log: DebugLog,
+  ) {}
+
+  static async attach(page: Page, appName: string, log: DebugLog): Promise<ShellWeChatConsentSheet> {
+    const sheet = new ShellWeChatConsentSheet(page, appName, log);
+    await page.exposeBinding(bindingName, (source, sequence: unknown, answer: unknown) => sheet.receive(source.frame === page.mainFrame(), sequence, answer));
+    return sheet;
+  }
+
+  async ask(_appId: string): Promise<WeChatConsentAnswer> {
+    // A sheet still open from an earlier request is replaced; its request counts as cancelled.
+    this.pending?.resolve('cancel');
+    const sequence = this.nextSequence++;
+    const answer = new Promise<WeChatConsentAnswer>((resolve) => {
+      this.pending = { sequence, resolve };
+    });
+    await this.page.evaluate(drawSheet, { sheetId, bindingName, sequence, appName: this.appName });
+    return answer;
+  }
+
+  private receive(fromShell: boolean, sequence: unknown, answer: unknown): void {
+    if (!fromShell) {
+      this.log.log('WeChat simulator: refused an answer from another frame');
+      return;
+    }
+    const pending = this.pending;
+    if (!pending || pending.sequence !== sequence || !answers.includes(answer as WeChatConsentAnswer)) return;
+    this.pending = undefined;
+    pending.resolve(answer as WeChatConsentAnswer);
+  }
+}
+
+interface SheetText {
+  sheetId: string;
+  bindingName: string;
+  sequence: number;
+  appName: string;
+}
+
+/** Runs in the shell page. */
+function drawSheet({ sheetId, bindingName, sequence, appName }: SheetText): void {
+  const document = (globalThis as unknown as { document: SimulatorDocument }).document;
+  document.getElementById(sheetId)?.remove();
+  const sheet = document.createElement('div');
+  sheet.id = sheetId;
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-label', '微信授权');
+  sheet.style.cssText =
+    'position:fixed;inset:0;z-index:10000;background:#ededed;display:flex;flex-direction:column;font-family:sans-serif;color:#191919;';
+  const button = (label: string, answer: string, look: string) => {
+    const element = document.createElement('button');
+    element.textContent = label;
+    element.style.cssText = `border:none;border-radius:8px;font-size:17px;padding:12px 0;${look}`;
+    element.addEventListener('click', () => {
+      sheet.remove();
+      void (globalThis as unknown as Record<string, (sequence: number, answer: string) => Promise<void>>)[bindingName]!(sequence, answer);
+    });
+    return element;
+  };
+  const bar = document.createElement('div');
+  bar.style.cssText = 'display:flex;align-items:center;padding:52px 16px 12px;';
+  const cancel = button('取消', 'cancel', 'background:none;color:#191919;padding:4px 0;');
+  const title = document.createElement('div');
+  title.textContent = '微信';
+  title.style.cssText = 'flex:1;text-align:center;font-size:17px;font-weight:500;margin-right:34px;';
+  bar.append(cancel, title);
+  const body = document.createElement('div');
+  body.style.cssText = 'flex:1;display:flex;flex-direction:column;gap:16px;padding:32px 24px;background:#fff;margin-top:8px;';
+  const ask = document.createElement('div');
+  ask.textContent = `${appName} 申请使用你的微信账号登录`;
+  ask.style.cssText = 'font-size:18px;font-weight:500;';
+  const detail = document.createElement('div');
+  detail.textContent = '获得你的公开信息（昵称、头像等）';
+  detail.style.cssText = 'font-size:14px;color:#888;margin-bottom:24px;';
+  body.append(ask, detail, button('同意', 'agree', 'background:#07c160;color:#fff;'), button('拒绝', 'refuse', 'background:#f2f2f2;color:#07c160;'));
+  sheet.append(bar, body);
+  document.body.append(sheet);
+}
+
+/** The few DOM members the sheet uses, so the file needs no DOM library types. */
+interface SimulatorElement {
+  id: string;
+  textContent: string | null;
+  style: { cssText: string };
+  setAttribute(name: string, value: string): void;
+  addEventListener(type: string, listener: () => void): void;
+  append(...children: SimulatorElement[]): void;
+  remove(): void;
+}
+
+interface SimulatorDocument {
+  body: SimulatorElement;
+  getElementById(id: string): SimulatorElement | null;
+  createElement(tag: string): SimulatorElement;
+}
