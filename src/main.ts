@@ -7,6 +7,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
 import { LoginScreen } from './account/LoginScreen.ts';
+import { AdManager } from './ads/AdManager.ts';
+import { buildBannerSlot } from './ads/buildBannerSlot.ts';
 import { App } from './app/App.ts';
 import { AgreementCatalog } from './app/consent/AgreementCatalog.ts';
 import { main } from './app/main.ts';
@@ -54,6 +56,7 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
     clock: platform.clock,
     log,
     contactEmail: settings.contactEmailFallback,
+    buildBannerSlot: (slot) => buildBannerSlot(app.services.find(AdManager), ui, slot),
   });
   await main(app, {
     homeScreenBuilder,

@@ -23,6 +23,7 @@ import { App } from './App.ts';
 import { PrefsStore } from './prefs/PrefsStore.ts';
 import { ApiService } from '../net/ApiService.ts';
 import { main } from './main.ts';
+import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
 
 /** A loopback network whose port probes never finish: the server's start stays pending for the whole test. */
 class HeldNetwork extends NodeLoopbackNetwork implements LoopbackNetwork {
@@ -57,6 +58,7 @@ async function startApp(options: { plain?: KeyValueStore } = {}) {
     packageInfo: new DesktopPackageInfo({ displayName: '物理时光机', packageName: 'com.example.test' }),
     webViews: { create: () => { throw new Error('this test shows no web view'); } },
     keyValueStores: { plain: options.plain ?? stores.plain, protected: stores.protected },
+    adSdk: new SimulatedAdSdk(clock),
   }, ui);
   const hooks: LoginScreen[] = [];
   await main(app, { loginScreenBuilder: () => new LoginScreen({ clock, firstScreenHook: async (screen) => { hooks.push(screen); } }) });

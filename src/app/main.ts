@@ -3,6 +3,7 @@
  * services, requests portrait, mounts the root with the login screen and styles the system bars
  * one second later.
  */
+import { AdManager } from '../ads/AdManager.ts';
 import { PrefsStore } from './prefs/PrefsStore.ts';
 import type { App, ScreenBuilder } from './App.ts';
 import { registerBackendClient } from './registerBackendClient.ts';
@@ -47,6 +48,7 @@ export async function registerServices(app: App, options: StartOptions): Promise
   app.services.register(UserStorageManager, sessions);
   app.credentials = sessions;
   registerBackendClient(app);
+  app.services.register(AdManager, new AdManager(app.platform.adSdk, app.log, app.settings));
   app.platform.systemUi
     .setPreferredOrientations(['portraitUp', 'portraitDown'])
     .catch((error: unknown) => app.log.log(`Error: ${String(error)}`));

@@ -1,5 +1,6 @@
 /** Everything the app needs from the device, handed to the app's start-up by the composition root. */
 import type { ScreenSurface } from '../ui/Frame.ts';
+import type { AdSdk } from './AdSdk.ts';
 import type { Cipher } from './Cipher.ts';
 import type { Clipboard } from './Clipboard.ts';
 import type { Clock } from './Clock.ts';
@@ -29,4 +30,6 @@ export interface Platform {
   webViews: WebViewEngine;
   /** The plain key-value store and the protected one for entries that carry credentials. */
   keyValueStores: { plain: KeyValueStore; protected: KeyValueStore };
+  /** The mobile ad SDK (here its simulator). */
+  adSdk: AdSdk;
 }

@@ -2,6 +2,9 @@
 import type { Settings } from '../../config/Settings.ts';
 import type { DebugLog } from '../DebugLog.ts';
 import type { Platform } from '../Platform.ts';
+import { ChromiumAdScreen } from './ads/ChromiumAdScreen.ts';
+import { isAdSimulatorFill } from './ads/adSimulatorFill.ts';
+import { SimulatedAdSdk } from './ads/SimulatedAdSdk.ts';
 import type { DeviceHost } from './device/DeviceHost.ts';
 import { FolderAssets } from './FolderAssets.ts';
 import { DesktopDeviceInfo } from './identity/DesktopDeviceInfo.ts';
@@ -31,5 +34,12 @@ export async function createDesktopPlatform(device: DeviceHost, dataDir: string,
     packageInfo: new DesktopPackageInfo({ displayName: settings.displayName, packageName: settings.packageName }),
     webViews: await ChromiumWebViewEngine.attach(device.page, device.context, log),
     keyValueStores: openDesktopKeyValueStores(dataDir, log),
+    adSdk: new SimulatedAdSdk(systemClock, { fill: adSimulatorFill(settings, log), screen: await ChromiumAdScreen.attach(device.page, log), log }),
   };
+}
+
+function adSimulatorFill(settings: Settings, log: DebugLog) {
+  if (isAdSimulatorFill(settings.adSimulatorFill)) return settings.adSimulatorFill;
+  log.log(`ad simulator: unknown adSimulatorFill "${settings.adSimulatorFill}", filling every request`);
+  return 'fill';
 }

@@ -1,0 +1,68 @@
+/**
+ * The simulated ad SDK's drawing surface in the shell page: its ads go into the platform view
+ * host elements the shell renders (and never touches inside); presses come back through one
+ * binding that answers the shell page's own frame only.
+ */
+import type { Frame, Page } from 'playwright-core';
+import type { DebugLog } from '../../DebugLog.ts';
+import { adBindingName, adPageScript } from './adPageScript.ts';
+import type { AdControl, AdDrawing, AdSimulatorScreen } from './AdSimulatorScreen.ts';
+
+const controls: readonly string[] = ['skip', 'close', 'ad'] satisfies AdControl[];
+
+export class ChromiumAdScreen implements AdSimulatorScreen {
+  private listener: ((viewId: string, control: AdControl) => void) | undefined;
+  /** Page calls in the order they were made. */
+  private calls: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly page: Page,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** Installs the binding and the drawing script on the shell page; once per page. */
+  static async attach(page: Page, log: DebugLog): Promise<ChromiumAdScreen> {
+    const screen = new ChromiumAdScreen(page, log);
+    await page.exposeBinding(adBindingName, (source: { frame: Frame; page: Page }, message: unknown) => screen.receive(source, message));
+    await page.addInitScript(adPageScript);
+    await page.evaluate(adPageScript);
+    return screen;
+  }
+
+  draw(viewId: string, drawing: AdDrawing): void {
+    this.call('draw', viewId, drawing);
+  }
+
+  setCountdown(viewId: string, seconds: number): void {
+    this.call('countdown', viewId, seconds);
+  }
+
+  remove(viewId: string): void {
+    this.call('remove', viewId);
+  }
+
+  onControl(listener: (viewId: string, control: AdControl) => void): void {
+    this.listener = listener;
+  }
+
+  private receive(source: { frame: Frame; page: Page }, message: unknown): void {
+    if (source.page !== this.page || source.frame !== this.page.mainFrame()) throw new Error('refused: not the shell page');
+    const { viewId, control } = (typeof message === 'object' && message !== null ? message : {}) as { viewId?: unknown; control?: unknown };
+    if (typeof viewId !== 'string' || typeof control !== 'string' || !controls.includes(control)) throw new Error('refused: not an ad control');
+    this.listener?.(viewId, control as AdControl);
+  }
+
+  /** Arguments cross as JSON literals, so no text of theirs can become script. */
+  private call(method: 'draw' | 'countdown' | 'remove', ...values: unknown[]): void {
+    const expression = `window.__adSimulator.${method}(${values.map((value) => JSON.stringify(value)).join(', ')})`;
+    this.calls = this.calls
+      .then(() => this.page.evaluate(expression))
+      .then(
+        () => {},
+        (error: unknown) => {
+          // A closed page has no ads left to draw.
+          if (!this.page.isClosed()) this.log.log(`ad simulator: drawing failed: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      );
+  }
+}
