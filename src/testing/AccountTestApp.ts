@@ -31,6 +31,7 @@ import { UiTester } from '../ui/testing/UiTester.ts';
 import { UiRuntime } from '../ui/UiRuntime.ts';
 import type { Widget } from '../ui/widgets.ts';
 import { UserStorageManager } from '../account/UserStorageManager.ts';
+import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
 
 /** Records the views the app asks for; they show nothing. */
 export class RecordingWebViews implements WebViewEngine {
@@ -129,6 +130,7 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
     packageInfo: new DesktopPackageInfo({ displayName: settings.displayName, packageName: 'com.example.test' }),
     webViews,
     keyValueStores: stores,
+    adSdk: new SimulatedAdSdk(clock),
   }, ui);
   const loginScreenBuilder = options.loginScreenBuilder?.(app) ?? (() => new TestHomeScreen());
   await registerServices(app, { loginScreenBuilder, homeScreenBuilder: () => new TestHomeScreen() });
