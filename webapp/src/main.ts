@@ -1,7 +1,8 @@
-/** Entry of the web app: loads the progress marks, starts the frame, and the fuzz mode when asked. */
+/** Entry of the web app: loads the progress marks and the notebook, starts the frame, and the fuzz mode when asked. */
 import './styles.css';
 import { App } from './app/App.ts';
 import { Fuzzer } from './app/Fuzzer.ts';
+import { NotebookStore } from './common/NotebookStore.ts';
 import { ProgressStore } from './common/ProgressStore.ts';
 
 declare global {
@@ -12,10 +13,11 @@ declare global {
 }
 
 const progress = new ProgressStore();
-await progress.load();
+const notebook = new NotebookStore();
+await Promise.all([progress.load(), notebook.load()]);
 const host = document.getElementById('app');
 if (!host) throw new Error('页面缺少 #app');
-const app = new App(host, progress);
+const app = new App(host, progress, notebook);
 app.start();
 window.frameWork = () => app.currentExperiment?.frameStats.values() ?? [];
 

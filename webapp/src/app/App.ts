@@ -1,22 +1,27 @@
 /**
- * The app frame: reads the route from the address's hash (#/, #/mine, #/experiment/<id>),
- * shows the matching page, and puts the tab bar under the two top-level pages.
+ * The app frame: reads the route from the address's hash (#/, #/timeline, #/notebook, #/mine,
+ * #/experiment/<id>), shows the matching page, and puts the tab bar under the top-level pages.
  */
 import { element } from '../common/element.ts';
 import { ExperimentScreen } from '../common/ExperimentScreen.ts';
+import type { NotebookStore } from '../common/NotebookStore.ts';
 import type { ProgressStore } from '../common/ProgressStore.ts';
 import { findExperiment } from '../experiments/registry.ts';
 import { HomePage } from './HomePage.ts';
 import { MinePage } from './MinePage.ts';
+import { NotebookPage } from './NotebookPage.ts';
+import { TimelinePage } from './TimelinePage.ts';
 
-export type Route = { page: 'home' } | { page: 'mine' } | { page: 'experiment'; id: string };
+type TopPage = 'home' | 'timeline' | 'notebook' | 'mine';
+export type Route = { page: TopPage } | { page: 'experiment'; id: string };
+
+const topPaths: Record<string, TopPage> = { '/timeline': 'timeline', '/notebook': 'notebook', '/mine': 'mine' };
 
 export function parseRoute(hash: string): Route {
   const path = hash.replace(/^#/, '');
   const experiment = /^\/experiment\/([a-z0-9-]+)$/.exec(path);
   if (experiment?.[1] && findExperiment(experiment[1])) return { page: 'experiment', id: experiment[1] };
-  if (path === '/mine') return { page: 'mine' };
-  return { page: 'home' };
+  return { page: topPaths[path] ?? 'home' };
 }
 
 export class App {
@@ -24,14 +29,22 @@ export class App {
   currentExperiment: ExperimentScreen | null = null;
   private readonly view = element('div', { class: 'view' });
   private readonly tabBar: HTMLElement;
-  private readonly tabs: Record<'home' | 'mine', HTMLAnchorElement>;
+  private readonly tabs: Record<TopPage, HTMLAnchorElement>;
+  /** A top-level page that holds listeners or object URLs until it is left. */
+  private currentPage: { dispose(): void } | null = null;
 
-  constructor(private readonly host: HTMLElement, private readonly progress: ProgressStore) {
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly progress: ProgressStore,
+    private readonly notebook: NotebookStore,
+  ) {
     this.tabs = {
       home: element('a', { class: 'tab-link', href: '#/', text: '实验' }),
+      timeline: element('a', { class: 'tab-link', href: '#/timeline', text: '时间线' }),
+      notebook: element('a', { class: 'tab-link', href: '#/notebook', text: '实验记录' }),
       mine: element('a', { class: 'tab-link', href: '#/mine', text: '我的' }),
     };
-    this.tabBar = element('nav', { class: 'tab-bar', 'aria-label': '主导航' }, [this.tabs.home, this.tabs.mine]);
+    this.tabBar = element('nav', { class: 'tab-bar', 'aria-label': '主导航' }, Object.values(this.tabs));
     host.replaceChildren(this.view, this.tabBar);
   }
 
@@ -44,6 +57,8 @@ export class App {
     const route = parseRoute(window.location.hash);
     this.currentExperiment?.dispose();
     this.currentExperiment = null;
+    this.currentPage?.dispose();
+    this.currentPage = null;
     this.tabBar.hidden = route.page === 'experiment';
     for (const [page, link] of Object.entries(this.tabs)) {
       if (page === route.page) link.setAttribute('aria-current', 'page');
@@ -52,12 +67,18 @@ export class App {
     if (route.page === 'experiment') {
       const definition = findExperiment(route.id);
       if (!definition) return;
-      const screen = new ExperimentScreen(definition, this.progress, () => (window.location.hash = '#/'));
+      const screen = new ExperimentScreen(definition, this.progress, () => (window.location.hash = '#/'), this.notebook);
       this.currentExperiment = screen;
       this.view.replaceChildren(screen.root);
       void screen.open();
+    } else if (route.page === 'notebook') {
+      const page = new NotebookPage(this.notebook);
+      this.currentPage = page;
+      this.view.replaceChildren(page.root);
+    } else if (route.page === 'timeline') {
+      this.view.replaceChildren(new TimelinePage(this.progress).root);
     } else if (route.page === 'mine') {
-      this.view.replaceChildren(new MinePage().root);
+      this.view.replaceChildren(new MinePage(this.notebook).root);
     } else {
       this.view.replaceChildren(new HomePage(this.progress, (id) => (window.location.hash = `#/experiment/${id}`)).root);
     }

@@ -4,6 +4,7 @@
  */
 import { element } from '../common/element.ts';
 import { hasHostBridge, sendMainCommand, type MainAction } from '../common/HostBridge.ts';
+import type { NotebookStore } from '../common/NotebookStore.ts';
 import { readStoredText } from '../common/pageStorage.ts';
 
 interface Row {
@@ -31,13 +32,22 @@ const accountRows: Row[] = [
 export class MinePage {
   readonly root: HTMLElement;
 
-  constructor() {
+  constructor(notebook: NotebookStore) {
     const available = hasHostBridge();
     const email = element('span', { class: 'row-detail' });
     const list = (rows: Row[], label: string) =>
       element('ul', { class: 'row-list', 'aria-label': label }, rows.map((row) => element('li', {}, [this.row(row, available, row.action === 'dialogEmail' ? email : null)])));
     this.root = element('main', { class: 'mine-page' }, [
       element('header', { class: 'home-header' }, [element('h1', { text: '我的' })]),
+      element('ul', { class: 'row-list', 'aria-label': '我的实验' }, [
+        element('li', {}, [
+          element('a', { class: 'row', href: '#/notebook' }, [
+            element('span', { text: '实验记录' }),
+            element('span', { class: 'row-detail', text: `${notebook.entries.length} 条` }),
+            element('span', { class: 'chevron', 'aria-hidden': 'true', text: '›' }),
+          ]),
+        ]),
+      ]),
       available ? null : element('p', { class: 'note', role: 'note', text: '当前在浏览器中打开，协议与账号功能需在 App 内使用。' }),
       list(documentRows, '协议与政策'),
       list(serviceRows, '服务'),

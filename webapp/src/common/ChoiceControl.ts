@@ -4,6 +4,7 @@
  */
 import { element } from './element.ts';
 import type { Property } from './Property.ts';
+import { describeSetting } from './settingText.ts';
 
 export interface Choice<T extends string> {
   value: T;
@@ -31,6 +32,7 @@ export class ChoiceControl<T extends string> {
       element('div', { class: 'segments', role: 'radiogroup', 'aria-labelledby': labelId }, this.buttons),
     ]);
     property.link((value) => this.show(value));
+    describeSetting(property, label, () => choices.find((choice) => choice.value === property.value)?.label ?? String(property.value));
   }
 
   private onKey(event: KeyboardEvent, index: number): void {

@@ -140,6 +140,10 @@ export class DataPanel {
     this.result.textContent = text;
   }
 
+  get resultText(): string {
+    return this.result.textContent ?? '';
+  }
+
   /** Keeps the live run for comparison; the oldest goes when a fourth is taken. */
   takeSnapshot(name?: string): void {
     if (this.live.length < 4) {

@@ -7,9 +7,11 @@ import { DataPanel } from './DataPanel.ts';
 import { element } from './element.ts';
 import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
 import { FrameStats } from './FrameStats.ts';
+import type { NotebookStore } from './NotebookStore.ts';
 import { isRecord, readStoredJson, writeStoredJson } from './pageStorage.ts';
 import type { ProgressStore } from './ProgressStore.ts';
 import { Property } from './Property.ts';
+import { settingText } from './settingText.ts';
 import { SimCanvas } from './SimCanvas.ts';
 import { SimulationClock } from './SimulationClock.ts';
 import { TabPanels } from './TabPanels.ts';
@@ -31,7 +33,12 @@ export class ExperimentScreen {
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
-  constructor(private readonly definition: ExperimentDefinition, private readonly progress: ProgressStore, onBack: () => void) {
+  constructor(
+    private readonly definition: ExperimentDefinition,
+    private readonly progress: ProgressStore,
+    onBack: () => void,
+    private readonly notebook: NotebookStore | null = null,
+  ) {
     this.badge = element('span', { class: 'badge' });
     this.body = element('div', { class: 'experiment-body', 'aria-busy': 'true' });
     this.root = element('main', { class: 'experiment-screen' }, [
@@ -119,7 +126,7 @@ export class ExperimentScreen {
         element('button', { type: 'button', class: 'text-button', text: '重来', 'aria-label': '重新开始本次运行', onclick: restartRun }),
       ]),
       element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), controls]),
-      element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root]),
+      element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root, this.notebookRow(settings, data)]),
       new TabPanels([
         { label: '历史', content: element('div', { class: 'prose' }, definition.history.map((text) => element('p', { text }))) },
         {
@@ -150,6 +157,33 @@ export class ExperimentScreen {
         data.dispose();
       },
     };
+  }
+
+  /** "保存到实验记录": the table as it stands, with the settings and the result, into the notebook. */
+  private notebookRow(settings: SettingProperties<SettingsShape>, data: DataPanel): HTMLElement | null {
+    const notebook = this.notebook;
+    if (!notebook) return null;
+    const note = element('p', { class: 'data-note', role: 'status' });
+    const save = () => {
+      if (data.rows.length === 0) {
+        note.replaceChildren('还没有测量记录，先记录几次再保存。');
+        return;
+      }
+      notebook.add({
+        experimentId: this.definition.id,
+        title: this.definition.title,
+        columns: this.definition.data.columns.map(({ label, unit, digits }) => ({ label, unit, digits })),
+        rows: data.rows.map((row) => row.slice()),
+        settings: Object.entries(settings).map(([key, property]) => settingText(key, property as Property<unknown>)),
+        result: data.resultText,
+      });
+      const trimmed = notebook.trimmed > 0 ? `；已达 ${notebook.limit} 条上限，最早的 ${notebook.trimmed} 条已移除` : '';
+      note.replaceChildren(`已保存 ${data.rows.length} 行到实验记录${trimmed}。`, element('a', { href: '#/notebook', text: '查看实验记录' }));
+    };
+    return element('div', {}, [
+      element('div', { class: 'button-row' }, [element('button', { type: 'button', class: 'text-button', text: '保存到实验记录', onclick: save })]),
+      note,
+    ]);
   }
 
   private scheduleSave(): void {

@@ -6,6 +6,7 @@
 import { element } from './element.ts';
 import { formatNumber } from './formatNumber.ts';
 import { Property } from './Property.ts';
+import { describeSetting } from './settingText.ts';
 
 export interface NumberControlOptions {
   label: string;
@@ -56,6 +57,7 @@ export class NumberControl {
       element('div', { class: 'slider-row' }, [stepButton(-1), this.slider, stepButton(1)]),
     ]);
     property.link((value) => this.show(value));
+    describeSetting(property, options.label, () => `${formatNumber(property.value, this.digits)} ${options.unit}`.trim());
   }
 
   /** Clamps to the range and to whole steps from min, so arrow buttons never drift. */

@@ -1,0 +1,118 @@
+/**
+ * The 时间线 page: the twelve moments on a vertical time axis from 1589 to 1916, scaled by
+ * year, with the eras as bands. The dot on the axis sits at the year; its card moves down
+ * only as far as needed not to cover the card above, with a line back to the dot.
+ */
+import { element } from '../common/element.ts';
+import type { EraId } from '../common/ExperimentDefinition.ts';
+import type { ProgressStore } from '../common/ProgressStore.ts';
+import { eras } from '../experiments/eras.ts';
+import { collection, isBuilt, type CollectionEntry } from '../experiments/registry.ts';
+
+export const firstYear = 1589;
+export const lastYear = 1916;
+const pixelsPerYear = 2.6;
+const top = 40; // CSS pixels above the first year: half a card, so the first stays inside the chart
+const cardHeight = 66; // CSS pixels, fixed in styles.css (.timeline-card)
+const cardGap = 8;
+const axisX = 62;
+const cardX = 86;
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+/** Where each era's band runs on the axis. */
+const eraYears: Record<EraId, [number, number]> = {
+  'scientific-revolution': [firstYear, 1700],
+  'classical-physics': [1700, 1900],
+  'modern-physics': [1900, lastYear],
+};
+
+/** The first year in a card's year text ("1589–1971" → 1589, "1905/1916" → 1905). */
+export function startYear(year: string): number {
+  const found = /\d{4}/.exec(year);
+  return found ? Number(found[0]) : firstYear;
+}
+
+export function yearOffset(year: number): number {
+  return top + (Math.min(lastYear, Math.max(firstYear, year)) - firstYear) * pixelsPerYear;
+}
+
+/** Card tops: at the year's height, pushed down below the previous card where they would overlap. */
+export function cardTops(years: readonly number[]): number[] {
+  let nextFree = -Infinity;
+  return years.map((year) => {
+    const wanted = yearOffset(year) - cardHeight / 2;
+    const placed = Math.max(wanted, nextFree);
+    nextFree = placed + cardHeight + cardGap;
+    return placed;
+  });
+}
+
+function svg<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
+  const node = document.createElementNS(svgNamespace, tag);
+  for (const [key, value] of Object.entries(attributes)) node.setAttribute(key, String(value));
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+export class TimelinePage {
+  readonly root: HTMLElement;
+
+  constructor(progress: ProgressStore) {
+    const entries = collection
+      .map((entry, order) => ({ entry, order, year: startYear(entry.year) }))
+      .sort((a, b) => a.year - b.year || a.order - b.order);
+    const tops = cardTops(entries.map((item) => item.year));
+    const height = Math.max(yearOffset(lastYear) + 24, (tops[tops.length - 1] ?? 0) + cardHeight + 16);
+
+    const bands = eras.map((era) => {
+      const [from, to] = eraYears[era.id];
+      const bandTop = yearOffset(from);
+      const bandBottom = to === lastYear ? height : yearOffset(to);
+      const band = element('div', { class: `timeline-band band-${era.id}` }, [element('span', { class: 'band-title', text: era.title })]);
+      band.style.top = `${bandTop}px`;
+      band.style.height = `${bandBottom - bandTop}px`;
+      return band;
+    });
+
+    const drawing = svg('svg', { class: 'timeline-axis', width: cardX, height, viewBox: `0 0 ${cardX} ${height}`, 'aria-hidden': 'true' });
+    drawing.append(svg('line', { x1: axisX, y1: yearOffset(firstYear), x2: axisX, y2: yearOffset(lastYear), class: 'axis-line' }));
+    const ticks = [firstYear, 1650, 1700, 1750, 1800, 1850, 1900, lastYear];
+    for (const year of ticks) {
+      const y = yearOffset(year);
+      drawing.append(svg('line', { x1: axisX - 5, y1: y, x2: axisX, y2: y, class: 'axis-tick' }));
+      drawing.append(svg('text', { x: axisX - 8, y: y + 4, class: 'axis-year', 'text-anchor': 'end' }, String(year)));
+    }
+    entries.forEach((item, index) => {
+      const y = yearOffset(item.year);
+      const cardMiddle = (tops[index] ?? 0) + cardHeight / 2;
+      drawing.append(svg('path', { d: `M ${axisX} ${y} C ${axisX + 12} ${y}, ${cardX - 12} ${cardMiddle}, ${cardX} ${cardMiddle}`, class: 'axis-link' }));
+      drawing.append(svg('circle', { cx: axisX, cy: y, r: 4.5, class: isBuilt(item.entry) ? 'axis-dot' : 'axis-dot soon' }));
+    });
+
+    const cards = entries.map((item, index) => {
+      const li = element('li', { class: 'timeline-item' }, [this.card(item.entry, progress)]);
+      li.style.top = `${tops[index] ?? 0}px`;
+      return li;
+    });
+    const chart = element('div', { class: 'timeline' }, [...bands, drawing, element('ol', { class: 'timeline-list', 'aria-label': `${firstYear} 至 ${lastYear} 年的 ${collection.length} 个瞬间` }, cards)]);
+    chart.style.height = `${height}px`;
+    this.root = element('main', { class: 'timeline-page' }, [
+      element('header', { class: 'home-header' }, [element('h1', { text: '时间线' }), element('p', { class: 'meta', text: `${firstYear}–${lastYear} 年，按年份排列` })]),
+      chart,
+    ]);
+  }
+
+  private card(entry: CollectionEntry, progress: ProgressStore): HTMLElement {
+    const status = isBuilt(entry) ? progress.of(entry.id) : null;
+    const mark = !status ? '即将推出' : status.completed ? '已完成' : status.visited ? '已浏览' : '';
+    const markClass = !status ? 'badge soon' : status.completed ? 'badge done' : 'badge seen';
+    const content = [
+      element('span', { class: 'timeline-year', text: entry.year }),
+      element('span', { class: 'timeline-title', text: entry.title }),
+      element('span', { class: 'timeline-meta' }, [entry.scientist, mark ? element('span', { class: markClass, text: mark }) : null]),
+    ];
+    return isBuilt(entry)
+      ? element('a', { class: 'timeline-card', href: `#/experiment/${entry.id}`, 'aria-label': `${entry.year} ${entry.title}，${entry.scientist}${mark ? `，${mark}` : ''}` }, content)
+      : element('div', { class: 'timeline-card soon', 'aria-disabled': 'true', 'aria-label': `${entry.year} ${entry.title}，${entry.scientist}，即将推出` }, content);
+  }
+}
