@@ -92,6 +92,10 @@ export interface AccountTestApp {
   sessions: UserStorageManager;
   api: ApiService;
   config: ConfigCache;
+  /** Every toast shown so far, in order. */
+  toasts: string[];
+  /** Every top snackbar shown so far, as "title: message". */
+  snackbars: string[];
   /** Waits until the preference writes started so far are on disk. */
   writesSettled(): Promise<void>;
   /** Closes the backend (when this app started it) and removes the data directory (when it made it). */
@@ -132,6 +136,19 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
     keyValueStores: stores,
     adSdk: new SimulatedAdSdk(clock),
   }, ui);
+  const toasts: string[] = [];
+  const snackbars: string[] = [];
+  const seen = new Set<string>();
+  ui.onFrame((frame) => {
+    if (frame.toast && !seen.has(`t${frame.toast.id}`)) {
+      seen.add(`t${frame.toast.id}`);
+      toasts.push(frame.toast.text);
+    }
+    if (frame.snackbar && !seen.has(`s${frame.snackbar.id}`)) {
+      seen.add(`s${frame.snackbar.id}`);
+      snackbars.push(`${frame.snackbar.title}: ${frame.snackbar.message}`);
+    }
+  });
   const loginScreenBuilder = options.loginScreenBuilder?.(app) ?? (() => new TestHomeScreen());
   await registerServices(app, { loginScreenBuilder, homeScreenBuilder: () => new TestHomeScreen() });
   return {
@@ -140,7 +157,7 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
     sessions: app.services.find(UserStorageManager),
     api: app.services.find(ApiService),
     config: app.services.find(ConfigCache),
-    writesSettled,
+    toasts, snackbars, writesSettled,
     async close() {
       await writesSettled();
       if (!options.backend) await backend.close();
