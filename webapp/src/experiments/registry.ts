@@ -10,6 +10,7 @@ import { galileoIncline } from './galileo-incline/index.ts';
 import { newtonPrism } from './newton-prism/index.ts';
 import { youngDoubleSlit } from './young-double-slit/index.ts';
 import { oerstedCompass } from './oersted-compass/index.ts';
+import { faradayInduction } from './faraday-induction/index.ts';
 import { foucaultPendulum } from './foucault-pendulum/index.ts';
 import { millikanOilDrop } from './millikan-oil-drop/index.ts';
 
@@ -30,7 +31,7 @@ export const collection: CollectionEntry[] = [
   cavendishBalance,
   youngDoubleSlit,
   oerstedCompass,
-  comingSoon({ id: 'faraday-induction', title: '法拉第电磁感应', year: '1831', scientist: '法拉第', teaser: '磁铁一动，线圈里就有了电流。', era: 'classical-physics' }),
+  faradayInduction,
   foucaultPendulum,
   comingSoon({ id: 'michelson-morley', title: '迈克耳孙-莫雷实验', year: '1887', scientist: '迈克耳孙、莫雷', teaser: '寻找以太风，却什么也没找到。', era: 'classical-physics' }),
   comingSoon({ id: 'photoelectric-effect', title: '光电效应', year: '1905/1916', scientist: '爱因斯坦、密立根', teaser: '光的能量一份一份地到来。', era: 'modern-physics' }),
