@@ -11,7 +11,13 @@ import { AdManager } from './ads/AdManager.ts';
 import { buildBannerSlot } from './ads/buildBannerSlot.ts';
 import { App } from './app/App.ts';
 import { AgreementCatalog } from './app/consent/AgreementCatalog.ts';
+import { AgreementLinks } from './app/consent/AgreementLinks.ts';
+import { showConsentDialog } from './app/consent/ConsentDialog.ts';
 import { main } from './app/main.ts';
+import { wireLaunchPath } from './app/wireLaunchPath.ts';
+import { createAccountCommands } from './web/createAccountCommands.ts';
+import { ShellWeChatConsentSheet } from './platform/desktop/wechat/ShellWeChatConsentSheet.ts';
+import { SimulatedWeChatSdk } from './platform/desktop/wechat/SimulatedWeChatSdk.ts';
 import { PrefsStore } from './app/prefs/PrefsStore.ts';
 import { screenBackground } from './app/theme.ts';
 import { type Settings, SettingsError } from './config/Settings.ts';
@@ -45,6 +51,14 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   if (flags.screenshot) takeScreenshotOfFirstScreen(ui, device, flags.screenshot, flags.exitAfterScreenshot);
 
   const agreements = new AgreementCatalog(settings, settings.apiBaseUrl, log);
+  const weChatSdk = new SimulatedWeChatSdk({
+    installed: settings.weChatInstalled,
+    sheet: await ShellWeChatConsentSheet.attach(device.page, settings.displayName, log),
+    accountCode: simulatedWeChatAccountCode,
+    log,
+  });
+  const agreementLinks = new AgreementLinks(agreements, platform.webViews, ui.navigator);
+  const launchPath = wireLaunchPath(app, { weChatSdk, showFirstRunConsent: () => showConsentDialog(agreementLinks, 'firstRun') });
   const homeScreenBuilder = createWebHostPage({
     server: app.localhostServer,
     engine: platform.webViews,
@@ -57,12 +71,16 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
     log,
     contactEmail: settings.contactEmailFallback,
     buildBannerSlot: (slot) => buildBannerSlot(app.services.find(AdManager), ui, slot),
+    accountCommands: createAccountCommands(app),
   });
   await main(app, {
     homeScreenBuilder,
-    loginScreenBuilder: () => new LoginScreen({ clock: app.clock, firstScreenHook: async () => {} }),
+    loginScreenBuilder: () => new LoginScreen({ clock: app.clock, firstScreenHook: launchPath.firstScreenHook }),
   });
 }
+
+/** The WeChat account of this device's simulated WeChat: one code, so one backend user across logins. */
+const simulatedWeChatAccountCode = 'desktop-simulated-wechat-account';
 
 function readFlags(argv: readonly string[]): Flags {
   try {
