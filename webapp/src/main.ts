@@ -1,7 +1,7 @@
 /** Entry of the web app: loads the progress marks and the notebook, starts the frame, and the fuzz mode when asked. */
 import './styles.css';
 import { App } from './app/App.ts';
-import { Fuzzer } from './app/Fuzzer.ts';
+import { Fuzzer, type FuzzResult } from './app/Fuzzer.ts';
 import { NotebookStore } from './common/NotebookStore.ts';
 import { ProgressStore } from './common/ProgressStore.ts';
 
@@ -9,6 +9,8 @@ declare global {
   interface Window {
     /** Frame work figures of the experiment on screen, read by the benchmark. */
     frameWork?: () => number[];
+    /** Runs the fuzz mode on the page on screen, for the soak that fuzzes many pages in one document. */
+    startFuzz?: (seconds: number, seed: number) => Promise<FuzzResult>;
   }
 }
 
@@ -20,6 +22,7 @@ if (!host) throw new Error('页面缺少 #app');
 const app = new App(host, progress, notebook);
 app.start();
 window.frameWork = () => app.currentExperiment?.frameStats.values() ?? [];
+window.startFuzz = (seconds, seed) => new Fuzzer(seconds, seed).run();
 
 const parameters = new URLSearchParams(window.location.search);
 const fuzzSeconds = Number(parameters.get('fuzz'));

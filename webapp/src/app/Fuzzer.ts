@@ -29,8 +29,10 @@ export class Fuzzer {
   }
 
   run(): Promise<FuzzResult> {
-    window.addEventListener('error', (event) => this.errors.push(String(event.message)));
-    window.addEventListener('unhandledrejection', (event) => this.errors.push(String(event.reason)));
+    const onError = (event: ErrorEvent) => this.errors.push(String(event.message));
+    const onRejection = (event: PromiseRejectionEvent) => this.errors.push(String(event.reason));
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
     const startHash = window.location.hash;
     const end = performance.now() + this.seconds * 1000;
     return new Promise((resolve) => {
@@ -44,6 +46,9 @@ export class Fuzzer {
           setTimeout(tick, 16);
           return;
         }
+        // Removed so that many runs in one page (the soak) leave nothing behind.
+        window.removeEventListener('error', onError);
+        window.removeEventListener('unhandledrejection', onRejection);
         const result = { actions: this.actions, errors: this.errors.slice() };
         window.fuzzResult = result;
         resolve(result);

@@ -7,7 +7,11 @@ export function niceTicks(low: number, high: number, count = 5): { step: number;
   const fraction = rough / power;
   const step = (fraction < 1.5 ? 1 : fraction < 3.5 ? 2 : fraction < 7.5 ? 5 : 10) * power;
   const ticks: number[] = [];
-  for (let tick = Math.ceil(low / step - 1e-9) * step; tick <= high + step * 1e-9; tick += step) {
+  const first = Math.ceil(low / step - 1e-9);
+  // Counted by index, not by adding steps: far from zero an added step can vanish in rounding.
+  for (let index = 0; index <= count * 3; index++) {
+    const tick = (first + index) * step;
+    if (tick > high + step * 1e-9) break;
     ticks.push(Math.abs(tick) < step * 1e-9 ? 0 : tick);
   }
   return { step, ticks };
@@ -15,5 +19,6 @@ export function niceTicks(low: number, high: number, count = 5): { step: number;
 
 /** Digits a tick label needs for the given step. */
 export function tickDigits(step: number): number {
-  return Math.max(0, -Math.floor(Math.log10(step) + 1e-9));
+  // Capped: a range squeezed to nothing must not ask toFixed for more digits than it allows.
+  return Math.min(12, Math.max(0, -Math.floor(Math.log10(step) + 1e-9)));
 }
