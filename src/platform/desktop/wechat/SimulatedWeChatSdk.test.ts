@@ -35,7 +35,7 @@ test('the sheet\'s agree, cancel and refuse answer errCode 0 with the account\'s
     assert.equal(await sdk.register({ appId: 'wx1', doOnAndroid: true, doOnIOS: false }), true);
     assert.equal(await sdk.sendAuthRequest(request), true);
     assert.deepEqual(sheet.asked, ['wx1']);
-    assert.deepEqual(responses, [], 'nothing before the user answered');
+    assert.equal(responses.length, 0, 'nothing before the user answered');
     sheet.press(answer);
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(responses.length, 1);
