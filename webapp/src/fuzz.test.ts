@@ -1,8 +1,8 @@
-// End-to-end: the fuzz mode in headless Chromium on the home page, the 我的 page and every
-// built experiment, served from a loopback server over the built app; no uncaught error, no
+// End-to-end: the fuzz mode in headless Chromium on the top-level pages and every built
+// experiment, served from a loopback server over the built app; no uncaught error, no
 // console error. Also checks that the app works under the host's Promise-returning getItem.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -48,7 +48,7 @@ const promiseGetItem = `{
 }`;
 
 describe('fuzz mode in headless Chromium', () => {
-  const routes = ['#/', '#/mine', ...collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`)];
+  const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`)];
   for (const route of routes) {
     it(`survives ${fuzzSeconds} s of random input on ${route} with no errors`, async () => {
       const { page, problems } = await openPage();
@@ -112,5 +112,145 @@ describe('我的 page', () => {
     assert.ok(await page.getByRole('note').isVisible());
     assert.equal(await page.getByRole('button', { name: /^隐私政策/ }).isDisabled(), true);
     await page.close();
+  });
+});
+
+/** Three incline rows at θ = 3° and two distances: enough for the fit, so opening it completes it. */
+const inclineState = {
+  settings: {},
+  data: {
+    rows: [
+      [3, 2, 2.447, 5.988],
+      [3, 4, 3.461, 11.978],
+      [3, 4, 3.46, 11.972],
+    ],
+    snapshots: [],
+  },
+};
+
+const sampleEntry = {
+  id: 'sample-1',
+  experimentId: 'galileo-incline',
+  title: '伽利略斜面实验',
+  savedAt: Date.UTC(2024, 4, 1, 8, 30),
+  columns: [
+    { label: 'd, "挡板"', unit: 'm', digits: 2 },
+    { label: 't', unit: 's', digits: 3 },
+  ],
+  rows: [
+    [2, 2.4471],
+    [-0.5, 3.4612],
+  ],
+  settings: [{ label: '倾角 θ', value: '3.0 °' }],
+  result: '',
+};
+const sampleCsv = '"d, ""挡板"" (m)",t (s)\r\n2.00,2.447\r\n-0.50,3.461\r\n';
+
+/** Opens the page with the given stored values in place (set from a first load, then reloaded). */
+async function openWithStorage(page: Page, route: string, stored: Record<string, unknown>): Promise<void> {
+  await page.goto(`${server.url}/index.html#/`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  await page.goto(`${server.url}/index.html${route}`);
+  await page.reload();
+}
+
+describe('实验记录 and progress', () => {
+  it('saves the incline table to the notebook and keeps 已完成 · a = … on its card after a reload, with getItem returning a Promise', async () => {
+    const { page, problems } = await openPage();
+    await page.addInitScript(promiseGetItem);
+    await openWithStorage(page, '#/experiment/galileo-incline', { 'moments.experiment.galileo-incline': inclineState });
+    await page.locator('.top-bar .badge.done').waitFor();
+    await page.getByRole('button', { name: '保存到实验记录' }).click();
+    await page.getByText('已保存 3 行到实验记录').waitFor();
+    await page.goto(`${server.url}/index.html#/`);
+    await page.reload();
+    const card = page.locator('a.card[href="#/experiment/galileo-incline"] .badge');
+    assert.match((await card.textContent()) ?? '', /^已完成 · a = \d\.\d{3} m\/s²$/);
+    await page.getByRole('link', { name: '实验记录' }).click();
+    await page.reload();
+    const summary = page.locator('.notebook-entry summary').first();
+    assert.match((await summary.textContent()) ?? '', /伽利略斜面实验.*3 行.*a = 2k/);
+    await summary.click();
+    assert.equal(await page.locator('.notebook-entry tbody tr').count(), 3);
+    assert.equal(await page.locator('.entry-settings dt').first().textContent(), '倾角 θ');
+    assert.equal(await page.locator('.entry-settings dd').first().textContent(), '3.0 °');
+    await page.close();
+    assert.deepEqual(problems, []);
+  });
+
+  it('copies a table whose header holds a comma and quotes to the clipboard as quoted CSV', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const page = await context.newPage();
+    await openWithStorage(page, '#/notebook', { 'moments.notebook': [sampleEntry] });
+    await page.locator('.notebook-entry summary').click();
+    await page.getByRole('button', { name: '导出 CSV' }).click();
+    await page.getByText('已复制 2 行 CSV 到剪贴板').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), sampleCsv);
+    await context.close();
+  });
+
+  it('offers a UTF-8 download and a selectable text when the clipboard refuses', async () => {
+    const { page, problems } = await openPage();
+    await page.addInitScript(`navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));`);
+    await openWithStorage(page, '#/notebook', { 'moments.notebook': [sampleEntry] });
+    await page.locator('.notebook-entry summary').click();
+    await page.getByRole('button', { name: '导出 CSV' }).click();
+    const link = page.locator('.csv-export a[download]');
+    assert.match((await link.getAttribute('download')) ?? '', /^伽利略斜面实验-\d{12}\.csv$/);
+    const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+    const bytes = readFileSync(await download.path());
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    assert.equal(bytes.subarray(3).toString('utf8'), sampleCsv);
+    // A text area keeps line breaks as LF alone.
+    assert.equal(await page.getByRole('textbox', { name: 'CSV 文本' }).inputValue(), sampleCsv.replace(/\r\n/g, '\n'));
+    await page.close();
+    assert.deepEqual(problems, []);
+  });
+
+  it('deletes the newer of two entries, brings it back with 撤销, and keeps a second deletion after a reload', async () => {
+    const { page, problems } = await openPage();
+    await page.addInitScript(promiseGetItem);
+    const older = { ...sampleEntry, id: 'older', title: '落体实验', experimentId: 'falling-bodies', savedAt: sampleEntry.savedAt - 60000 };
+    await openWithStorage(page, '#/notebook', { 'moments.notebook': [sampleEntry, older] });
+    const titles = () => page.locator('.entry-title').allTextContents();
+    assert.deepEqual(await titles(), ['伽利略斜面实验', '落体实验']);
+    await page.locator('.notebook-entry summary').first().click();
+    await page.getByRole('button', { name: /^删除 伽利略斜面实验/ }).click();
+    assert.deepEqual(await titles(), ['落体实验']);
+    await page.getByRole('button', { name: '撤销' }).click();
+    assert.deepEqual(await titles(), ['伽利略斜面实验', '落体实验']);
+    await page.locator('.notebook-entry summary').nth(1).click();
+    await page.getByRole('button', { name: /^删除 落体实验/ }).click();
+    await page.reload();
+    await page.locator('.entry-title').first().waitFor();
+    assert.deepEqual(await titles(), ['伽利略斜面实验']);
+    await page.close();
+    assert.deepEqual(problems, []);
+  });
+});
+
+describe('时间线', () => {
+  it('puts every moment on the axis in year order from 1589 to 1916 without overlapping cards, linking the built ones', async () => {
+    const { page, problems } = await openPage();
+    await page.goto(`${server.url}/index.html#/timeline`);
+    const cards = await page.locator('.timeline-item > *').evaluateAll((nodes) =>
+      nodes.map((node) => ({ top: node.getBoundingClientRect().top, bottom: node.getBoundingClientRect().bottom, year: Number(/\d{4}/.exec(node.textContent ?? '')?.[0]), href: node.getAttribute('href'), soon: node.classList.contains('soon') })),
+    );
+    assert.equal(cards.length, collection.length);
+    assert.equal(cards[0]?.year, 1589);
+    cards.slice(1).forEach((card, index) => {
+      const previous = cards[index];
+      assert.ok(previous && card.year >= previous.year && card.top >= previous.bottom, `card ${index + 1} (${card.year}) out of order or overlapping`);
+    });
+    const built = new Set(collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`));
+    assert.deepEqual(new Set(cards.filter((card) => !card.soon).map((card) => card.href)), built);
+    assert.equal(cards.filter((card) => card.soon).length, collection.length - built.size);
+    const axisYears = await page.locator('.axis-year').allTextContents();
+    assert.deepEqual([axisYears[0], axisYears[axisYears.length - 1]], ['1589', '1916']);
+    await page.close();
+    assert.deepEqual(problems, []);
   });
 });
