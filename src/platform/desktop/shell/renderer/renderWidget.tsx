@@ -326,10 +326,13 @@ function safeArea(node: Wire<SafeAreaWidget>, layout: Layout) {
 function scaffold(node: Wire<ScaffoldWidget>, layout: Layout) {
   const style: Style = { backgroundColor: node.backgroundColor ?? layout.frame.background, ...fill(layout.parent, true, true) };
   const bodyInsets = node.appBar ? { ...layout.insets, top: 0 } : layout.insets;
+  // A safe area draws nothing of its own, so it takes the whole body: a column inside it then
+  // fills the screen, as a column with the full main axis does in the body on the phone.
+  const bodyIsTight = node.body.type === 'safeArea';
   return (
     <div key={node.key} class="flex scaffold" style={style}>
       {child(node.appBar, { ...layout, parent: 'column', tight: false })}
-      <div class="flex scaffold-body">{renderWidget(node.body, { ...layout, parent: 'column', tight: false, insets: bodyInsets })}</div>
+      <div class="flex scaffold-body">{renderWidget(node.body, { ...layout, parent: 'column', tight: bodyIsTight, insets: bodyInsets })}</div>
     </div>
   );
 }
