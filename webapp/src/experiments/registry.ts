@@ -13,6 +13,7 @@ import { oerstedCompass } from './oersted-compass/index.ts';
 import { faradayInduction } from './faraday-induction/index.ts';
 import { foucaultPendulum } from './foucault-pendulum/index.ts';
 import { millikanOilDrop } from './millikan-oil-drop/index.ts';
+import { rutherfordScattering } from './rutherford-scattering/index.ts';
 
 export interface ComingSoon extends ExperimentCard {
   comingSoon: true;
@@ -36,7 +37,7 @@ export const collection: CollectionEntry[] = [
   comingSoon({ id: 'michelson-morley', title: '迈克耳孙-莫雷实验', year: '1887', scientist: '迈克耳孙、莫雷', teaser: '寻找以太风，却什么也没找到。', era: 'classical-physics' }),
   comingSoon({ id: 'photoelectric-effect', title: '光电效应', year: '1905/1916', scientist: '爱因斯坦、密立根', teaser: '光的能量一份一份地到来。', era: 'modern-physics' }),
   millikanOilDrop,
-  comingSoon({ id: 'rutherford-scattering', title: '卢瑟福α粒子散射', year: '1909–1913', scientist: '卢瑟福、盖革、马斯登', teaser: '偶尔反弹的α粒子，发现了原子核。', era: 'modern-physics' }),
+  rutherfordScattering,
 ];
 
 export function isBuilt(entry: CollectionEntry): entry is ExperimentDefinition {

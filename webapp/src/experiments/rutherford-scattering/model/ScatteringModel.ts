@@ -267,7 +267,7 @@ export class ScatteringModel {
 
   step(dt: number): void {
     for (const flash of this.flashes) flash.age += dt;
-    while (this.flashes.length > 0 && (this.flashes[0]?.age ?? 0) > 0.3) this.flashes.shift();
+    while (this.flashes.length > 0 && (this.flashes[0]?.age ?? 0) > 0.45) this.flashes.shift();
     let arrivals = poisson(this.rate * dt, this.random);
     if (this.counting) {
       const remaining = this.current.countTime - this.countedFor;

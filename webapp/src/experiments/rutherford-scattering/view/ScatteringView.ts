@@ -1,0 +1,543 @@
+/**
+ * The scattering experiment on screen. Above: the neighbourhood of one atom, a stream of
+ * alphas bending round the nucleus (or passing straight through Thomson's atom) and one aimed
+ * path with its impact parameter, deflection and closest approach. Below: the apparatus seen
+ * from above, with the microscope swung to the detector angle, and the field of view where
+ * the scintillations flash. Counting over a set time records one row; the rows give the
+ * exponent of the 1/sinⁿ(θ/2) law and a bound on the nucleus's size.
+ */
+import { ChoiceControl } from '../../../common/ChoiceControl.ts';
+import { element } from '../../../common/element.ts';
+import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { formatNumber } from '../../../common/formatNumber.ts';
+import { NumberControl } from '../../../common/NumberControl.ts';
+import { fontFamily, palette } from '../../../common/palette.ts';
+import { SeededRandom } from '../../../common/random.ts';
+import {
+  advance,
+  closestApproach,
+  collisionDiameter,
+  countRate,
+  deflection,
+  fitExponent,
+  foils,
+  launch,
+  ScatteringModel,
+  thomsonRmsAngle,
+  thomsonSingleDeflection,
+  type Alpha,
+  type AtomModel,
+  type CountResult,
+  type Metal,
+} from '../model/ScatteringModel.ts';
+
+export type ScatteringViewSettings = {
+  energy: number;
+  metal: Metal;
+  atom: AtomModel;
+  detectorAngle: number;
+  impact: number;
+  countTime: number;
+};
+
+const degree = Math.PI / 180;
+/** Width of the close-up, fm: the nucleus and paths out to ~150 fm either side of the beam axis. */
+const nuclearViewWidth = 560;
+/** In Thomson's picture the close-up shows the whole atom. */
+const thomsonViewWidth = 4.4e5;
+/** Seconds an alpha takes to cross the close-up. */
+const crossingSeconds = 1.4;
+const maximumAlphas = 14;
+const spawnEvery = 0.12; // s
+const trailLength = 96;
+export const maximumImpact = 150; // fm
+export const graphX = { label: 'θ', unit: '°', min: 0, max: 180 };
+export const graphY = { label: 'N·sin⁴(θ/2)', unit: '1/min', min: 0 };
+
+interface Track {
+  alpha: Alpha;
+  trail: Float32Array;
+  /** Points written so far (the ring keeps the last trailLength). */
+  written: number;
+}
+
+export class ScatteringView implements ExperimentInstance {
+  private readonly model: ScatteringModel;
+  private readonly tracks: Track[] = [];
+  private readonly beam = new SeededRandom(1909);
+  private sinceSpawn = 0;
+  private aimedPath: number[] = [];
+  private readonly readout = element('p', { class: 'readout-line' });
+  private readonly status = element('p', { class: 'hint', role: 'status' });
+  private readonly countButton: HTMLButtonElement;
+  private readonly unlisten: Array<() => void> = [];
+  private layout = { width: 0, height: 0, split: 0, chamberX: 0, chamberY: 0, chamberRadius: 0 };
+
+  constructor(private readonly kit: ExperimentKit<ScatteringViewSettings>) {
+    const { settings, controls, readouts, canvas } = kit;
+    this.model = new ScatteringModel(this.modelSettings());
+    this.model.onCountDone = (result) => this.onCountDone(result);
+    this.countButton = element('button', { type: 'button', class: 'text-button', text: '开始计数', onclick: () => this.toggleCounting() });
+    controls.append(
+      new ChoiceControl<AtomModel>(settings.atom, '原子模型', [
+        { value: 'nuclear', label: '卢瑟福：原子核' },
+        { value: 'thomson', label: '汤姆孙：葡萄干布丁' },
+      ]).root,
+      new ChoiceControl<Metal>(settings.metal, '金属箔', [
+        { value: 'Au', label: '金 Z=79' },
+        { value: 'Ag', label: '银 47' },
+        { value: 'Cu', label: '铜 29' },
+        { value: 'Al', label: '铝 13' },
+      ]).root,
+      new NumberControl(settings.energy, { label: 'α粒子能量 E', unit: 'MeV', min: 3, max: 9, step: 0.1, digits: 1 }).root,
+      new NumberControl(settings.detectorAngle, { label: '探测器角度 θ', unit: '°', min: 5, max: 170, step: 1, digits: 0 }).root,
+      new NumberControl(settings.countTime, { label: '计数时间', unit: 's', min: 10, max: 120, step: 10, digits: 0 }).root,
+      element('div', { class: 'button-row' }, [this.countButton]),
+      this.status,
+      new NumberControl(settings.impact, { label: '示意轨道的瞄准距离 b（汤姆孙模型下读作 pm）', unit: 'fm', min: 0, max: maximumImpact, step: 1, digits: 0 }).root,
+      element('p', {
+        class: 'hint',
+        text: '拖动下方装置图里的显微镜（或用滑块）选择散射角，按“开始计数”，在设定时间内数荧光屏上的闪光，结束后自动记下一行。换几个角度，从小角到大角都测一测。拖动上方画面可以改变示意轨道的瞄准距离。',
+      }),
+    );
+    readouts.append(this.readout);
+    const reconfigure = () => {
+      this.model.configure(this.modelSettings());
+      this.updateCountButton();
+    };
+    for (const key of ['energy', 'metal', 'atom', 'detectorAngle', 'countTime'] as const) {
+      this.unlisten.push(settings[key].listen(reconfigure));
+    }
+    for (const key of ['energy', 'metal', 'atom'] as const) {
+      this.unlisten.push(settings[key].listen(() => {
+        this.tracks.length = 0;
+        this.updateTheory();
+      }));
+    }
+    for (const key of ['energy', 'metal', 'atom', 'impact'] as const) this.unlisten.push(settings[key].listen(() => this.computeAimedPath()));
+    canvas.onPointer({ down: (x, y) => this.pointer(x, y), move: (x, y) => this.pointer(x, y) });
+    this.unlisten.push(kit.data.changed.listen(() => {
+      this.updateResult();
+      this.updateTheory();
+    }));
+    this.computeAimedPath();
+    this.updateTheory();
+    this.updateResult();
+  }
+
+  step(dt: number): void {
+    this.model.step(dt);
+    this.moveAlphas(dt);
+  }
+
+  reset(): void {
+    this.model.reset();
+    this.model.configure(this.modelSettings());
+    this.tracks.length = 0;
+    this.sinceSpawn = 0;
+    this.status.textContent = '';
+    this.updateCountButton();
+  }
+
+  dispose(): void {
+    for (const stop of this.unlisten) stop();
+    this.model.onCountDone = null;
+  }
+
+  draw(context: CanvasRenderingContext2D, width: number, height: number): void {
+    const split = Math.round(height * 0.5);
+    const chamberRadius = Math.min(width * 0.25, (height - split) * 0.36);
+    this.layout = { width, height, split, chamberX: width * 0.36, chamberY: split + (height - split) * 0.5, chamberRadius };
+    context.fillStyle = palette.background;
+    context.fillRect(0, 0, width, height);
+    this.drawCloseUp(context, width, split);
+    context.strokeStyle = palette.line;
+    context.lineWidth = 1;
+    context.beginPath();
+    context.moveTo(0, split + 0.5);
+    context.lineTo(width, split + 0.5);
+    context.stroke();
+    this.drawApparatus(context);
+    this.drawMicroscope(context, width, height, split);
+
+    const { counting, counts, countedFor } = this.model;
+    const countText = counting ? `计数中 N = ${counts}（${formatNumber(countedFor, 1)} / ${formatNumber(this.model.current.countTime, 0)} s）` : `θ = ${formatNumber(this.model.current.detectorAngle, 0)}°`;
+    this.readout.textContent = `${this.aimedText()}  ${countText}`;
+  }
+
+  private aimedText(): string {
+    const { impact, atom } = this.kit.settings;
+    const b = impact.value;
+    const diameter = this.diameter();
+    if (atom.value === 'thomson') {
+      const theta = thomsonSingleDeflection(b * 1000, diameter, foils[this.model.current.metal].atomRadius);
+      return `b = ${formatNumber(b, 0)} pm：偏转 ${formatNumber(theta / degree, 4)}°；`;
+    }
+    const theta = deflection(b, diameter);
+    return `b = ${formatNumber(b, 0)} fm：偏转 ${formatNumber(theta / degree, 1)}°，最近 ${formatNumber(closestApproach(theta, diameter), 1)} fm；`;
+  }
+
+  private diameter(): number {
+    return collisionDiameter(foils[this.model.current.metal].Z, this.model.current.energy);
+  }
+
+  /** Femtometres across the close-up. */
+  private viewWidth(): number {
+    return this.model.current.atom === 'thomson' ? thomsonViewWidth : nuclearViewWidth;
+  }
+
+  /** In the Thomson view the impact slider reads picometres, since the atom is 10⁴ times larger. */
+  private aimedImpact(): number {
+    return this.kit.settings.impact.value * (this.model.current.atom === 'thomson' ? 1000 : 1);
+  }
+
+  private forceDiameter(): number {
+    // Thomson's atom bends an alpha by ~10⁻⁴ rad: straight on this scale.
+    return this.model.current.atom === 'thomson' ? 0 : this.diameter();
+  }
+
+  private moveAlphas(dt: number): void {
+    const viewWidth = this.viewWidth();
+    const distance = (viewWidth / crossingSeconds) * dt;
+    const diameter = this.forceDiameter();
+    this.sinceSpawn += dt;
+    if (this.sinceSpawn >= spawnEvery && this.tracks.length < maximumAlphas) {
+      this.sinceSpawn = 0;
+      const spread = this.model.current.atom === 'thomson' ? viewWidth * 0.3 : maximumImpact;
+      this.tracks.push({ alpha: launch(this.beam.between(-spread, spread), viewWidth * 0.55), trail: new Float32Array(trailLength * 2), written: 0 });
+    }
+    for (let index = this.tracks.length - 1; index >= 0; index--) {
+      const track = this.tracks[index];
+      if (!track) continue;
+      advance(track.alpha, distance, diameter);
+      const slot = (track.written % trailLength) * 2;
+      track.trail[slot] = track.alpha.x;
+      track.trail[slot + 1] = track.alpha.y;
+      track.written++;
+      if (Math.hypot(track.alpha.x, track.alpha.y) > viewWidth * 0.75) this.tracks.splice(index, 1);
+    }
+  }
+
+  private computeAimedPath(): void {
+    const viewWidth = this.viewWidth();
+    const alpha = launch(this.aimedImpact(), viewWidth * 0.55);
+    const diameter = this.forceDiameter();
+    const points: number[] = [alpha.x, alpha.y];
+    for (let index = 0; index < 400 && Math.hypot(alpha.x, alpha.y) < viewWidth * 0.8; index++) {
+      advance(alpha, viewWidth / 200, diameter);
+      points.push(alpha.x, alpha.y);
+    }
+    this.aimedPath = points;
+  }
+
+  private drawCloseUp(context: CanvasRenderingContext2D, width: number, height: number): void {
+    const thomson = this.model.current.atom === 'thomson';
+    const scale = width / this.viewWidth();
+    const centreX = width * 0.5;
+    const centreY = height * 0.5;
+    context.save();
+    context.beginPath();
+    context.rect(0, 0, width, height);
+    context.clip();
+    const foil = foils[this.model.current.metal];
+    if (thomson) {
+      const radius = foil.atomRadius * scale;
+      context.fillStyle = 'rgba(239, 83, 80, 0.16)';
+      context.beginPath();
+      context.arc(centreX, centreY, radius, 0, Math.PI * 2);
+      context.fill();
+      context.strokeStyle = 'rgba(239, 83, 80, 0.45)';
+      context.lineWidth = 1;
+      context.stroke();
+      context.strokeStyle = 'rgba(232, 236, 255, 0.55)';
+      context.beginPath();
+      const electrons = Math.min(foil.Z, 40);
+      for (let index = 0; index < electrons; index++) {
+        // A fixed scatter of electrons in the pudding (golden-angle spiral), drawn as rings.
+        const r = radius * 0.9 * Math.sqrt((index + 0.5) / electrons);
+        const angle = index * 2.39996;
+        const ex = centreX + r * Math.cos(angle);
+        const ey = centreY + r * Math.sin(angle);
+        context.moveTo(ex + 2.5, ey);
+        context.arc(ex, ey, 2.5, 0, Math.PI * 2);
+      }
+      context.stroke();
+    } else {
+      // The circle of closest head-on approach, and the nucleus (R ≈ 1.2 A^⅓ fm, drawn larger).
+      const diameter = this.diameter();
+      context.setLineDash([3, 4]);
+      context.strokeStyle = 'rgba(255, 183, 77, 0.45)';
+      context.lineWidth = 1;
+      context.beginPath();
+      context.arc(centreX, centreY, diameter * scale, 0, Math.PI * 2);
+      context.stroke();
+      context.setLineDash([]);
+      const glow = context.createRadialGradient(centreX, centreY, 0, centreX, centreY, 9);
+      glow.addColorStop(0, '#ffd0c8');
+      glow.addColorStop(0.4, palette.danger);
+      glow.addColorStop(1, 'rgba(239, 83, 80, 0)');
+      context.fillStyle = glow;
+      context.beginPath();
+      context.arc(centreX, centreY, 9, 0, Math.PI * 2);
+      context.fill();
+    }
+
+    // The stream of alphas, each with a fading trail.
+    context.lineWidth = 1;
+    context.strokeStyle = 'rgba(79, 195, 247, 0.35)';
+    context.beginPath();
+    for (const track of this.tracks) {
+      const count = Math.min(track.written, trailLength);
+      for (let index = 0; index < count; index++) {
+        const slot = ((track.written - count + index) % trailLength) * 2;
+        const x = centreX + (track.trail[slot] ?? 0) * scale;
+        const y = centreY - (track.trail[slot + 1] ?? 0) * scale;
+        if (index === 0) context.moveTo(x, y);
+        else context.lineTo(x, y);
+      }
+    }
+    context.stroke();
+    context.fillStyle = palette.accent;
+    for (const track of this.tracks) {
+      context.fillRect(centreX + track.alpha.x * scale - 1.5, centreY - track.alpha.y * scale - 1.5, 3, 3);
+    }
+
+    // The aimed path, its impact parameter and its asymptotic deflection.
+    const path = this.aimedPath;
+    context.strokeStyle = palette.warm;
+    context.lineWidth = 1.6;
+    context.beginPath();
+    for (let index = 0; index < path.length; index += 2) {
+      const x = centreX + (path[index] ?? 0) * scale;
+      const y = centreY - (path[index + 1] ?? 0) * scale;
+      if (index === 0) context.moveTo(x, y);
+      else context.lineTo(x, y);
+    }
+    context.stroke();
+    const impactY = centreY - this.aimedImpact() * scale;
+    context.strokeStyle = 'rgba(255, 183, 77, 0.6)';
+    context.lineWidth = 1;
+    context.setLineDash([2, 3]);
+    context.beginPath();
+    context.moveTo(4, centreY);
+    context.lineTo(width - 4, centreY);
+    context.stroke();
+    context.setLineDash([]);
+    context.beginPath();
+    context.moveTo(14, centreY);
+    context.lineTo(14, impactY);
+    context.stroke();
+    context.font = `11px ${fontFamily}`;
+    context.fillStyle = palette.warm;
+    context.textAlign = 'left';
+    context.fillText('b', 18, (centreY + impactY) / 2 + 4);
+
+    context.fillStyle = palette.muted;
+    context.fillText(thomson ? `汤姆孙原子：半径 ${formatNumber(foil.atomRadius / 1e5, 2)} Å 的均匀正电荷球，电子嵌在其中` : `${foil.name}核 Z = ${foil.Z}；虚线圆：正碰最近距离 d = ${formatNumber(this.diameter(), 1)} fm`, 6, 14);
+    // A scale bar at the bottom right.
+    const bar = thomson ? 1e5 : 100;
+    const barPixels = bar * scale;
+    context.strokeStyle = palette.muted;
+    context.beginPath();
+    context.moveTo(width - 8 - barPixels, height - 10);
+    context.lineTo(width - 8, height - 10);
+    context.stroke();
+    context.textAlign = 'right';
+    context.fillText(thomson ? '1 Å = 100 pm' : '100 fm', width - 8, height - 14);
+    if (thomson) {
+      context.textAlign = 'left';
+      const rms = thomsonRmsAngle(foil, this.model.current.energy) / degree;
+      context.fillText(`穿过整片箔后的均方根偏转 ≈ ${formatNumber(rms, 2)}°`, 6, height - 14);
+    }
+    context.restore();
+  }
+
+  private drawApparatus(context: CanvasRenderingContext2D): void {
+    const { chamberX: x, chamberY: y, chamberRadius: radius } = this.layout;
+    const theta = this.model.current.detectorAngle * degree;
+    context.strokeStyle = '#55606f';
+    context.lineWidth = 2;
+    context.beginPath();
+    context.arc(x, y, radius, 0, Math.PI * 2);
+    context.stroke();
+    // The source in its lead block, and the narrow beam on to the foil.
+    context.fillStyle = '#5c6378';
+    context.fillRect(x - radius * 0.95, y - 6, radius * 0.3, 12);
+    context.strokeStyle = 'rgba(79, 195, 247, 0.7)';
+    context.lineWidth = 1.5;
+    context.beginPath();
+    context.moveTo(x - radius * 0.65, y);
+    context.lineTo(x, y);
+    context.stroke();
+    context.strokeStyle = '#e6c15a';
+    context.lineWidth = 2.5;
+    context.beginPath();
+    context.moveTo(x, y - radius * 0.18);
+    context.lineTo(x, y + radius * 0.18);
+    context.stroke();
+    // The microscope arm swung to θ (above the beam), screen facing the foil.
+    const ux = Math.cos(theta);
+    const uy = -Math.sin(theta);
+    context.strokeStyle = 'rgba(255, 183, 77, 0.5)';
+    context.lineWidth = 1;
+    context.setLineDash([2, 3]);
+    context.beginPath();
+    context.moveTo(x, y);
+    context.lineTo(x + ux * radius * 0.78, y + uy * radius * 0.78);
+    context.moveTo(x, y);
+    context.lineTo(x + radius * 0.5, y);
+    context.stroke();
+    context.setLineDash([]);
+    context.beginPath();
+    context.arc(x, y, radius * 0.3, -theta, 0);
+    context.stroke();
+    context.strokeStyle = '#b0bccc';
+    context.lineWidth = 7;
+    context.beginPath();
+    context.moveTo(x + ux * radius * 0.84, y + uy * radius * 0.84);
+    context.lineTo(x + ux * radius * 1.22, y + uy * radius * 1.22);
+    context.stroke();
+    context.strokeStyle = '#7de3a0';
+    context.lineWidth = 2;
+    context.beginPath();
+    context.moveTo(x + ux * radius * 0.8 - uy * 7, y + uy * radius * 0.8 + ux * 7);
+    context.lineTo(x + ux * radius * 0.8 + uy * 7, y + uy * radius * 0.8 - ux * 7);
+    context.stroke();
+    context.font = `11px ${fontFamily}`;
+    context.fillStyle = palette.warm;
+    context.textAlign = 'center';
+    const label = `θ=${formatNumber(theta / degree, 0)}°`;
+    // Small angles leave no room between the arm and the beam: the label goes under the beam.
+    if (theta < 40 * degree) context.fillText(label, x + radius * 0.5, y + 16);
+    else context.fillText(label, x + Math.cos(theta / 2) * radius * 0.45, y - Math.sin(theta / 2) * radius * 0.45 + 4);
+    context.fillStyle = palette.muted;
+    context.fillText('真空室（俯视）', x, y + radius + 14);
+    context.fillText(`${foils[this.model.current.metal].name}箔`, x - 16, y + radius * 0.34);
+  }
+
+  private drawMicroscope(context: CanvasRenderingContext2D, width: number, height: number, split: number): void {
+    const radius = Math.min(width * 0.16, (height - split) * 0.32);
+    const x = width - radius - 10;
+    const y = split + (height - split) * 0.46;
+    context.fillStyle = '#07120b';
+    context.beginPath();
+    context.arc(x, y, radius, 0, Math.PI * 2);
+    context.fill();
+    context.strokeStyle = '#55606f';
+    context.lineWidth = 3;
+    context.stroke();
+    for (const flash of this.model.flashes) {
+      const fade = Math.max(0, 1 - flash.age / 0.45);
+      context.fillStyle = `rgba(170, 255, 200, ${formatNumber(fade, 2)})`;
+      context.beginPath();
+      context.arc(x + flash.x * radius, y + flash.y * radius, 1.2 + 1.8 * fade, 0, Math.PI * 2);
+      context.fill();
+    }
+    context.font = `11px ${fontFamily}`;
+    context.textAlign = 'center';
+    context.fillStyle = palette.muted;
+    context.fillText('显微镜中的荧光屏', x, y + radius + 15);
+    context.fillStyle = this.model.counting ? palette.good : palette.text;
+    context.font = `13px ${fontFamily}`;
+    context.fillText(`N = ${this.model.counting ? this.model.counts : this.lastCount}`, x, y + radius + 31);
+  }
+
+  private lastCount = 0;
+
+  private pointer(x: number, y: number): void {
+    const { split, chamberX, chamberY, width } = this.layout;
+    if (width === 0) return;
+    if (y < split) {
+      const scale = width / this.viewWidth();
+      const factor = this.model.current.atom === 'thomson' ? 1000 : 1;
+      const impact = Math.abs(split / 2 - y) / scale / factor;
+      this.kit.settings.impact.value = Math.round(Math.min(maximumImpact, impact));
+      return;
+    }
+    if (x > width * 0.66) return;
+    const angle = Math.abs(Math.atan2(-(y - chamberY), x - chamberX)) / degree;
+    this.kit.settings.detectorAngle.value = Math.round(Math.min(170, Math.max(5, angle)));
+  }
+
+  private toggleCounting(): void {
+    if (this.model.counting) {
+      this.model.stopCounting();
+      this.status.textContent = '计数已停止，未记录。';
+    } else {
+      this.model.startCounting();
+      this.lastCount = 0;
+      this.status.textContent = `在 ${formatNumber(this.model.current.detectorAngle, 0)}° 计数 ${formatNumber(this.model.current.countTime, 0)} s……`;
+      if (!this.kit.clock.playing.value) this.kit.clock.play();
+    }
+    this.updateCountButton();
+  }
+
+  private updateCountButton(): void {
+    this.countButton.textContent = this.model.counting ? '停止计数' : '开始计数';
+  }
+
+  private onCountDone(result: CountResult): void {
+    const { energy, metal } = this.model.current;
+    const perMinute = (result.counts / result.seconds) * 60;
+    const sin4 = Math.sin((result.angle * degree) / 2) ** 4;
+    this.lastCount = result.counts;
+    this.kit.data.addRow([result.angle, result.seconds, result.counts, perMinute * sin4, energy, foils[metal].Z]);
+    this.status.textContent = `${formatNumber(result.angle, 0)}°：${result.seconds} s 内数到 ${result.counts} 次闪光，已记录。`;
+    this.updateCountButton();
+  }
+
+  /** The prediction for the current foil and energy: rate·sin⁴(θ/2) against θ. */
+  private updateTheory(): void {
+    const { atom, metal, energy } = this.model.current;
+    this.kit.data.clearLive();
+    let top = 0;
+    for (let angle = 5; angle <= 170; angle += 5) {
+      const value = countRate(atom, metal, energy, angle * degree) * 60 * Math.sin((angle * degree) / 2) ** 4;
+      top = Math.max(top, value);
+      this.kit.data.pushLive(angle, value);
+    }
+    // Headroom above the constant, so scattered counts and the axis title stay clear.
+    const highest = Math.max(top, ...this.kit.data.rows.map((row) => row[3] ?? 0));
+    this.kit.data.graph.setAxes(graphX, { ...graphY, max: highest > 0 ? Math.ceil((highest * 1.6) / 10) * 10 : 10 });
+  }
+
+  private updateResult(): void {
+    const rows = this.kit.data.rows;
+    const last = rows[rows.length - 1];
+    if (!last) {
+      this.kit.data.setResult('还没有记录。在几个不同角度各计数一次：卢瑟福的核式原子预言 N·sin⁴(θ/2) 不随角度变化。');
+      this.kit.data.setOverlays([]);
+      return;
+    }
+    // Fit only the rows taken with the same foil and energy as the latest.
+    const same = rows.filter((row) => row[4] === last[4] && row[5] === last[5]);
+    const points = same.map((row) => [row[0] ?? NaN, (row[2] ?? 0) / (row[1] ?? 1)] as const);
+    const exponent = fitExponent(points);
+    const counted = same.filter((row) => (row[2] ?? 0) > 0);
+    if (!Number.isFinite(exponent)) {
+      const zero = same.length > 0 && counted.length === 0;
+      this.kit.data.setResult(
+        zero
+          ? `已记录 ${same.length} 次，都没有闪光：若正电荷像汤姆孙设想的那样铺满整个原子，α粒子只会偏转零点几度，5° 以外几乎见不到。`
+          : `同一箔、同一能量下已在 ${new Set(counted.map((row) => row[0])).size} 个角度数到闪光；至少 3 个不同角度才能拟合 N ∝ 1/sinⁿ(θ/2)。`,
+      );
+      this.kit.data.setOverlays([]);
+      return;
+    }
+    const mean = counted.reduce((sum, row) => sum + (row[3] ?? 0), 0) / counted.length;
+    this.kit.data.setOverlays([{ name: '测量的平均值', color: palette.good, kind: 'dashed', points: [0, mean, 180, mean] }]);
+    const widest = Math.max(...counted.map((row) => row[0] ?? 0));
+    const diameter = collisionDiameter(last[5] ?? 79, last[4] ?? 5);
+    const atom = Object.values(foils).find((foil) => foil.Z === last[5])?.atomRadius ?? foils.Au.atomRadius;
+    const bound = closestApproach(widest * degree, diameter);
+    this.kit.data.setResult(
+      `拟合 N ∝ 1/sinⁿ(θ/2)：n = ${formatNumber(exponent, 2)}（卢瑟福理论 n = 4）。直到 ${formatNumber(widest, 0)}° 仍符合点电荷的库仑散射，那里的α粒子离核心只有 ${formatNumber(bound, 0)} fm：原子核半径不超过约 ${formatNumber(bound, 0)} fm，只有原子半径的约 1/${formatNumber(Math.round(atom / bound / 100) * 100, 0)}。`,
+    );
+    this.kit.complete(`n = ${formatNumber(exponent, 2)}，核半径 < ${formatNumber(bound, 0)} fm`);
+  }
+
+  private modelSettings() {
+    const { energy, metal, atom, detectorAngle, countTime } = this.kit.settings;
+    return { energy: energy.value, metal: metal.value, atom: atom.value, detectorAngle: detectorAngle.value, countTime: countTime.value };
+  }
+}
