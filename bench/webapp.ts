@@ -45,16 +45,20 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   return percentile(times, 0.5);
 }
 
-/** The experiments the home page links to, with their titles; read from the page so new ones are measured too. */
-async function builtExperiments(browser: Browser, homeUrl: string): Promise<Array<{ title: string; route: string }>> {
+/**
+ * The home page's cards: those that link to an experiment, with their titles, and the titles
+ * of those still being built. Read from the page so a newly built experiment is measured too.
+ */
+async function homeCards(browser: Browser, homeUrl: string): Promise<{ built: Array<{ title: string; route: string }>; pending: string[] }> {
   const page = await browser.newPage();
   await page.goto(homeUrl);
   await page.locator('a.card').first().waitFor();
-  const found = await page.locator('a.card').evaluateAll((cards) =>
+  const built = await page.locator('a.card').evaluateAll((cards) =>
     cards.map((card) => ({ title: card.querySelector('h3')?.textContent ?? '', route: card.getAttribute('href') ?? '' })),
   );
+  const pending = await page.locator('.card.soon h3').allTextContents();
   await page.close();
-  return found;
+  return { built, pending };
 }
 
 export const webAppSection: BenchSection = {
@@ -71,7 +75,8 @@ export const webAppSection: BenchSection = {
       const home = await firstPaint(browser, `${server.url}/index.html#/`);
       const blank = await firstPaint(browser, `${server.url}/blank.html`);
       results.push({ metric: 'home page first paint', ours: home, peer: blank, peerName: 'a blank page', higherIsBetter: false, unit: 'ms' });
-      const experiments = await builtExperiments(browser, `${server.url}/index.html#/`);
+      const { built: experiments, pending } = await homeCards(browser, `${server.url}/index.html#/`);
+      if (pending.length > 0) console.log(`frame work not measured, still being built: ${pending.join('、')}`);
       for (const experiment of experiments) {
         const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
         await page.goto(`${server.url}/index.html${experiment.route}`);
