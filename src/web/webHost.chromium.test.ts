@@ -6,15 +6,26 @@ import { after, before, describe, it } from 'node:test';
 import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
 import { prefKeys } from '../app/prefs/prefKeys.ts';
 import { CollectedInfoPage } from '../pages/CollectedInfoPage.ts';
+import { shellBindingName } from '../platform/desktop/device/ShellState.ts';
 import { eventually, launchWebViewTestDevice, startFixtureServer, type FixtureServer, type WebViewTestDevice } from '../platform/desktop/webview/testing/WebViewTestDevice.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';
 import { createWebHostPage } from './createWebHostPage.ts';
+import { loadFinishedLine } from './LocalWebView.ts';
 import { WebDocumentPage } from './WebDocumentPage.ts';
 import type { WebHostPage } from './WebHostPage.ts';
 import { syncEndLine, syncStartLine } from './WebStorageBridge.ts';
 
 const awkward = "it's \\ back\r\nslash\u2028 😀";
 const builtInGet = (name: string) => `Storage.prototype.getItem.call(localStorage, ${JSON.stringify(name)})`;
+
+/** Calls every handler the app registers (and one of the test's) from the frame; each call's outcome. */
+function callAllHandlers(throughBridgeObject: boolean): string {
+  const calls = [
+    ['setSharedStorage', 'evil', 'x'], ['removeSharedStorage', 'secret'], ['clearSharedStorage'], ['main', { action: 'dialogEmail' }],
+  ].map(([name, ...handlerArguments]) => `window.__webViewHost({ kind: 'call', handler: ${JSON.stringify(name)}, arguments: ${JSON.stringify(JSON.stringify(handlerArguments))} })`);
+  if (throughBridgeObject) calls.push("window.hostBridge.callHandler('getSharedStorage', 'secret')", "window.hostBridge.callHandler('spy', 'foreign')");
+  return `Promise.all([${calls.map((call) => `${call}.then(() => 'answered', () => 'refused')`).join(', ')}])`;
+}
 
 function openHost(test: WebViewTestDevice, server: FixtureServer, prefs: TestPrefs['prefs']): WebHostPage {
   const builder = createWebHostPage({
@@ -115,30 +126,84 @@ describe('web host in Chromium', () => {
     }
   });
 
-  // Todo: Chromium's local network access checks block the view's navigation to the second loopback origin here.
-  it('refuses handler calls from a page of another origin in the view, and the shell binding to web view frames', { todo: 'local network access checks block the second origin' }, async () => {
+  it('refuses handler calls from a page of another origin, in the view and in a frame inside the app\'s page; nothing is stored', async () => {
     const test = await launchWebViewTestDevice();
     try {
       const page = openHost(test, server, prefs.prefs);
       await eventually(() => test.log.lines.includes(syncEndLine), 'the load');
-      const viewFrame = test.device.page.frames().find((frame) => frame.url().endsWith('/index.html'))!;
-      // The view itself navigates to the other origin: the bridge object is there, its calls are not answered.
-      await page.webViewController!.runScript(`location.href = '${foreign.origin}/evil.html'`);
-      await eventually(() => viewFrame.url().endsWith('/evil.html'), 'the foreign page');
-      await eventually(async () => (await viewFrame.evaluate('document.readyState')) === 'complete', 'its load');
-      const outcome = await viewFrame.evaluate(`Promise.all([
-        window.hostBridge.callHandler('setSharedStorage', 'evil', 'x'),
-        window.__webViewHost({ kind: 'call', handler: 'getSharedStorage', arguments: JSON.stringify(['a']) }),
-      ]).then(() => 'answered', (error) => 'refused: ' + error.message)`);
-      assert.match(String(outcome), /^refused/);
+      const controller = page.webViewController!;
+      const spyCalls: unknown[][] = [];
+      controller.registerHandler('spy', (handlerArguments) => { spyCalls.push(handlerArguments); return 'ran'; });
+      await prefs.prefs.setString('shared_web_storage_secret', 'for the app only');
+      const viewFrame = test.device.page.frames().find((frame) => frame.url() === `${server.origin}/index.html`)!;
+      // The app's own page is answered, so every refusal below comes from the origin check.
+      assert.equal(await viewFrame.evaluate("window.hostBridge.callHandler('spy', 'app')"), 'ran');
+      assert.deepEqual(spyCalls, [['app']]);
+
+      // A frame of the other origin inside the app's page: the binding is there, the bridge object is not.
+      await viewFrame.evaluate("const inner = document.createElement('iframe'); inner.name = 'inner'; document.body.appendChild(inner);");
+      await eventually(() => viewFrame.childFrames().length === 1, 'the inner frame');
+      const innerFrame = viewFrame.childFrames()[0]!;
+      // Navigated from outside the page, the way the view's own first address is: Chromium's local
+      // network checks hold back a page's own navigation to a second loopback server.
+      await innerFrame.goto(`${foreign.origin}/evil.html`);
+      test.log.lines.length = 0;
+      const keysBefore = [...prefs.prefs.keys()].sort();
+      const callsFromInner = await innerFrame.evaluate(callAllHandlers(false));
+      assert.deepEqual(callsFromInner, ['refused', 'refused', 'refused', 'refused']);
+
+      // Then the view's own document is replaced by the page of the other origin, with the bridge object.
+      await viewFrame.goto(`${foreign.origin}/evil.html`);
+      await eventually(() => test.log.lines.includes(loadFinishedLine), 'the foreign page\'s load');
+      const callsFromView = await viewFrame.evaluate(callAllHandlers(true));
+      assert.deepEqual(callsFromView, ['refused', 'refused', 'refused', 'refused', 'refused', 'refused']);
+
+      assert.deepEqual(spyCalls, [['app']], 'no handler ran');
+      assert.deepEqual([...prefs.prefs.keys()].sort(), keysBefore, 'nothing stored or removed');
       assert.equal(prefs.prefs.getString('shared_web_storage_evil'), '');
-      assert.equal(await viewFrame.evaluate(builtInGet('a')), null, 'no shared entry was synchronised into the foreign page');
-      const shellBinding = Object.keys(await test.device.page.evaluate('Object.fromEntries(Object.keys(window).filter((k) => k.startsWith("__")).map((k) => [k, 1]))') as object)
-        .filter((name) => name !== '__webViewHost' && name !== '__webViewParking');
-      for (const name of shellBinding) {
-        const answer = await viewFrame.evaluate(`typeof window[${JSON.stringify(name)}] === 'function' ? window[${JSON.stringify(name)}]({ type: 'back' }).then(() => 'answered', () => 'refused') : 'absent'`);
-        assert.notEqual(answer, 'answered', name);
-      }
+      assert.equal(prefs.prefs.getString('shared_web_storage_secret'), 'for the app only');
+      assert.ok(test.ui.navigator.top?.component === page, 'no command opened a screen');
+      assert.ok(!test.log.lines.some((line) => line.startsWith('设置共享数据') || line.startsWith('删除共享数据') || line.startsWith('清空共享数据')));
+      assert.equal(test.log.lines.filter((line) => line.includes(`refused a handler call from ${foreign.origin}`)).length, 10);
+      // The foreign page's load ran no synchronisation: the shared entries stay the web app's.
+      await controller.runScript('1');
+      assert.ok(!test.log.lines.includes(syncStartLine));
+      assert.equal(await viewFrame.evaluate(builtInGet('secret')), null);
+    } finally {
+      await prefs.prefs.remove('shared_web_storage_secret');
+      await test.close();
+    }
+  });
+
+  it('refuses the shell page\'s binding to the web views\' frames, the app\'s own page included', async () => {
+    const test = await launchWebViewTestDevice();
+    try {
+      const page = openHost(test, server, prefs.prefs);
+      await eventually(() => test.log.lines.includes(syncEndLine), 'the load');
+      const viewFrame = test.device.page.frames().find((frame) => frame.url() === `${server.origin}/index.html`)!;
+      await viewFrame.evaluate("const inner = document.createElement('iframe'); document.body.appendChild(inner);");
+      await eventually(() => viewFrame.childFrames().length === 1, 'the inner frame');
+      const innerFrame = viewFrame.childFrames()[0]!;
+      await innerFrame.goto(`${foreign.origin}/evil.html`);
+      // A back from any of them would close this screen.
+      const covering = new CollectedInfoPage(test.ui.navigator);
+      void test.ui.navigator.push(covering);
+      await eventually(() => test.ui.navigator.top?.component === covering, 'the covering screen');
+      test.log.lines.length = 0;
+      const send = `Promise.all([
+        window[${JSON.stringify(shellBindingName)}]({ kind: 'event', sequence: 1, event: { type: 'back' } }).then(() => 'answered', () => 'refused'),
+        window[${JSON.stringify(shellBindingName)}]({ kind: 'ready' }).then(() => 'answered', () => 'refused'),
+      ])`;
+      assert.deepEqual(await viewFrame.evaluate(send), ['refused', 'refused']);
+      assert.deepEqual(await innerFrame.evaluate(send), ['refused', 'refused']);
+      assert.ok(test.ui.navigator.top?.component === covering, 'the back went nowhere');
+      assert.deepEqual(test.log.lines.filter((line) => line.startsWith('shell: refused')), [
+        `shell: refused a message from a frame of ${server.origin}`, `shell: refused a message from a frame of ${server.origin}`,
+        `shell: refused a message from a frame of ${foreign.origin}`, `shell: refused a message from a frame of ${foreign.origin}`,
+      ]);
+      // The shell page itself still is answered: its back closes the covering screen.
+      await test.device.page.evaluate(`window[${JSON.stringify(shellBindingName)}]({ kind: 'event', sequence: 1, event: { type: 'back' } })`);
+      await eventually(() => test.ui.navigator.top?.component === page, 'the back from the shell page');
     } finally {
       await test.close();
     }
