@@ -94,7 +94,7 @@ export class DeviceHost {
     const server = await ShellServer.start({ shellRoot, assetsRoot: options.assetsRoot, log, preferredPort: options.shellPort ?? defaultShellPort });
     let context: BrowserContext | undefined;
     try {
-      const args = [...quietChromium];
+      const args = [...quietChromium, '--autoplay-policy=no-user-gesture-required']; // web views play media unasked, as on the phone
       if (!headless) args.push(`--window-size=${size.width + windowChrome.width},${size.height + windowChrome.height}`);
       if (options.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
       const profile = join(options.dataDir, 'chromium-profile');
