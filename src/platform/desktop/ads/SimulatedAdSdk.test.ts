@@ -19,7 +19,7 @@ describe('simulated ad SDK registration', () => {
     { name: 'personalized as the text "0"', message: { ...valid, personalized: '0' }, answer: false },
     { name: 'a privacy map with oaid as the text "yes"', message: { ...valid, androidPrivacy: { ...(valid.androidPrivacy as AdChannelMap), oaid: 'yes' } }, answer: false },
     { name: 'iosId different from androidId', message: { ...valid, iosId: '5011000008' }, answer: false },
-    { name: 'debug moved to the end', message: (({ debug, ...rest }) => ({ ...rest, debug }))(valid), answer: false },
+    { name: 'debug moved to the end', message: { ...Object.fromEntries(Object.entries(valid).filter(([key]) => key !== 'debug')), debug: true }, answer: false },
   ];
   for (const { name, message, answer } of cases) {
     it(`answers ${answer} for ${name}`, async () => {
