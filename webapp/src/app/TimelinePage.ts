@@ -1,7 +1,7 @@
 /**
  * The 时间线 page: the twelve moments on a vertical time axis from 1589 to 1916, scaled by
- * year, with the eras as bands. The dot on the axis sits at the year; its card moves down
- * only as far as needed not to cover the card above, with a line back to the dot.
+ * year, with the eras as bands. The dot on the axis sits at the year; its card sits as near
+ * as the cards around it allow, with a line back to the dot.
  */
 import { element } from '../common/element.ts';
 import type { EraId } from '../common/ExperimentDefinition.ts';
@@ -11,7 +11,7 @@ import { collection, isBuilt, type CollectionEntry } from '../experiments/regist
 
 export const firstYear = 1589;
 export const lastYear = 1916;
-const pixelsPerYear = 2.6;
+const pixelsPerYear = 3;
 const top = 40; // CSS pixels above the first year: half a card, so the first stays inside the chart
 const cardHeight = 66; // CSS pixels, fixed in styles.css (.timeline-card)
 const cardGap = 8;
@@ -36,15 +36,32 @@ export function yearOffset(year: number): number {
   return top + (Math.min(lastYear, Math.max(firstYear, year)) - firstYear) * pixelsPerYear;
 }
 
-/** Card tops: at the year's height, pushed down below the previous card where they would overlap. */
+/**
+ * Card tops: as near their years' heights as they can be without overlapping, in year order,
+ * none above the chart. A crowded stretch (the 1800s) spreads both ways around its years
+ * instead of piling up below them. This is isotonic regression (pool adjacent violators) of
+ * the wanted tops less the room the cards before each one take.
+ */
 export function cardTops(years: readonly number[]): number[] {
-  let nextFree = -Infinity;
-  return years.map((year) => {
-    const wanted = yearOffset(year) - cardHeight / 2;
-    const placed = Math.max(wanted, nextFree);
-    nextFree = placed + cardHeight + cardGap;
-    return placed;
+  const pitch = cardHeight + cardGap;
+  const blocks: Array<{ sum: number; count: number }> = [];
+  years.forEach((year, index) => {
+    blocks.push({ sum: yearOffset(year) - cardHeight / 2 - index * pitch, count: 1 });
+    while (blocks.length > 1) {
+      const last = blocks[blocks.length - 1];
+      const before = blocks[blocks.length - 2];
+      if (!last || !before || before.sum / before.count <= last.sum / last.count) break;
+      before.sum += last.sum;
+      before.count += last.count;
+      blocks.pop();
+    }
   });
+  const tops: number[] = [];
+  for (const block of blocks) {
+    const level = Math.max(0, block.sum / block.count);
+    for (let index = 0; index < block.count; index++) tops.push(level + tops.length * pitch);
+  }
+  return tops;
 }
 
 function svg<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
