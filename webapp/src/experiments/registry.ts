@@ -11,6 +11,7 @@ import { newtonPrism } from './newton-prism/index.ts';
 import { youngDoubleSlit } from './young-double-slit/index.ts';
 import { oerstedCompass } from './oersted-compass/index.ts';
 import { faradayInduction } from './faraday-induction/index.ts';
+import { michelsonMorley } from './michelson-morley/index.ts';
 import { foucaultPendulum } from './foucault-pendulum/index.ts';
 import { millikanOilDrop } from './millikan-oil-drop/index.ts';
 import { rutherfordScattering } from './rutherford-scattering/index.ts';
@@ -34,7 +35,7 @@ export const collection: CollectionEntry[] = [
   oerstedCompass,
   faradayInduction,
   foucaultPendulum,
-  comingSoon({ id: 'michelson-morley', title: '迈克耳孙-莫雷实验', year: '1887', scientist: '迈克耳孙、莫雷', teaser: '寻找以太风，却什么也没找到。', era: 'classical-physics' }),
+  michelsonMorley,
   comingSoon({ id: 'photoelectric-effect', title: '光电效应', year: '1905/1916', scientist: '爱因斯坦、密立根', teaser: '光的能量一份一份地到来。', era: 'modern-physics' }),
   millikanOilDrop,
   rutherfordScattering,
