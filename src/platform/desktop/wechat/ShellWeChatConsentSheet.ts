@@ -35,7 +35,7 @@ export class ShellWeChatConsentSheet implements WeChatConsentSheet {
     const answer = new Promise<WeChatConsentAnswer>((resolve) => {
       this.pending = { sequence, resolve };
     });
-    await this.page.evaluate(drawSheet, { sheetId, bindingName, sequence, appName: this.appName });
+    await this.page.evaluate(drawSheetScript(sequence, this.appName));
     return answer;
   }
 
@@ -51,44 +51,39 @@ export class ShellWeChatConsentSheet implements WeChatConsentSheet {
   }
 }
 
-interface SheetText {
-  sheetId: string;
-  bindingName: string;
-  sequence: number;
-  appName: string;
-}
-
-/** Runs in the shell page. */
-function drawSheet({ sheetId, bindingName, sequence, appName }: SheetText): void {
-  const document = (globalThis as unknown as { document: SimulatorDocument }).document;
+/**
+ * The page script that draws the sheet, as text: a function handed to Playwright would carry
+ * the TypeScript loader's helpers, which the page does not have.
+ */
+function drawSheetScript(sequence: number, appName: string): string {
+  return `(() => {
+  const sheetId = ${JSON.stringify(sheetId)};
   document.getElementById(sheetId)?.remove();
   const sheet = document.createElement('div');
   sheet.id = sheetId;
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-label', '微信授权');
-  sheet.style.cssText =
-    'position:fixed;inset:0;z-index:10000;background:#ededed;display:flex;flex-direction:column;font-family:sans-serif;color:#191919;';
-  const button = (label: string, answer: string, look: string) => {
+  sheet.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#ededed;display:flex;flex-direction:column;font-family:sans-serif;color:#191919;';
+  const button = (label, answer, look) => {
     const element = document.createElement('button');
     element.textContent = label;
-    element.style.cssText = `border:none;border-radius:8px;font-size:17px;padding:12px 0;${look}`;
+    element.style.cssText = 'border:none;border-radius:8px;font-size:17px;padding:12px 0;' + look;
     element.addEventListener('click', () => {
       sheet.remove();
-      void (globalThis as unknown as Record<string, (sequence: number, answer: string) => Promise<void>>)[bindingName]!(sequence, answer);
+      window[${JSON.stringify(bindingName)}](${sequence}, answer);
     });
     return element;
   };
   const bar = document.createElement('div');
   bar.style.cssText = 'display:flex;align-items:center;padding:52px 16px 12px;';
-  const cancel = button('取消', 'cancel', 'background:none;color:#191919;padding:4px 0;');
   const title = document.createElement('div');
   title.textContent = '微信';
   title.style.cssText = 'flex:1;text-align:center;font-size:17px;font-weight:500;margin-right:34px;';
-  bar.append(cancel, title);
+  bar.append(button('取消', 'cancel', 'background:none;color:#191919;padding:4px 0;'), title);
   const body = document.createElement('div');
   body.style.cssText = 'flex:1;display:flex;flex-direction:column;gap:16px;padding:32px 24px;background:#fff;margin-top:8px;';
   const ask = document.createElement('div');
-  ask.textContent = `${appName} 申请使用你的微信账号登录`;
+  ask.textContent = ${JSON.stringify(`${appName} 申请使用你的微信账号登录`)};
   ask.style.cssText = 'font-size:18px;font-weight:500;';
   const detail = document.createElement('div');
   detail.textContent = '获得你的公开信息（昵称、头像等）';
@@ -96,21 +91,5 @@ function drawSheet({ sheetId, bindingName, sequence, appName }: SheetText): void
   body.append(ask, detail, button('同意', 'agree', 'background:#07c160;color:#fff;'), button('拒绝', 'refuse', 'background:#f2f2f2;color:#07c160;'));
   sheet.append(bar, body);
   document.body.append(sheet);
-}
-
-/** The few DOM members the sheet uses, so the file needs no DOM library types. */
-interface SimulatorElement {
-  id: string;
-  textContent: string | null;
-  style: { cssText: string };
-  setAttribute(name: string, value: string): void;
-  addEventListener(type: string, listener: () => void): void;
-  append(...children: SimulatorElement[]): void;
-  remove(): void;
-}
-
-interface SimulatorDocument {
-  body: SimulatorElement;
-  getElementById(id: string): SimulatorElement | null;
-  createElement(tag: string): SimulatorElement;
+})()`;
 }
