@@ -144,8 +144,9 @@ describe('web host in Chromium', () => {
       await viewFrame.evaluate("const inner = document.createElement('iframe'); inner.name = 'inner'; document.body.appendChild(inner);");
       await eventually(() => viewFrame.childFrames().length === 1, 'the inner frame');
       const innerFrame = viewFrame.childFrames()[0]!;
-      // Navigated from outside the page, the way the view's own first address is: Chromium's local
-      // network checks hold back a page's own navigation to a second loopback server.
+      // Navigated from outside the page, the way the view's first address is: the view's documents,
+      // re-served without their framing header, count as public to Chromium's local network checks,
+      // which hold back their own navigations to a second loopback server.
       await innerFrame.goto(`${foreign.origin}/evil.html`);
       test.log.lines.length = 0;
       const keysBefore = [...prefs.prefs.keys()].sort();
@@ -163,7 +164,7 @@ describe('web host in Chromium', () => {
       assert.equal(prefs.prefs.getString('shared_web_storage_evil'), '');
       assert.equal(prefs.prefs.getString('shared_web_storage_secret'), 'for the app only');
       assert.ok(test.ui.navigator.top?.component === page, 'no command opened a screen');
-      assert.ok(!test.log.lines.some((line) => line.startsWith('设置共享数据') || line.startsWith('删除共享数据') || line.startsWith('清空共享数据')));
+      assert.ok(!test.log.lines.some((line) => /^(获取|设置|删除|清空)共享数据/.test(line)), 'no storage handler logged');
       assert.equal(test.log.lines.filter((line) => line.includes(`refused a handler call from ${foreign.origin}`)).length, 10);
       // The foreign page's load ran no synchronisation: the shared entries stay the web app's.
       await controller.runScript('1');
