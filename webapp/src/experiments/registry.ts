@@ -15,6 +15,7 @@ import { michelsonMorley } from './michelson-morley/index.ts';
 import { foucaultPendulum } from './foucault-pendulum/index.ts';
 import { millikanOilDrop } from './millikan-oil-drop/index.ts';
 import { rutherfordScattering } from './rutherford-scattering/index.ts';
+import { photoelectricEffect } from './photoelectric-effect/index.ts';
 
 export interface ComingSoon extends ExperimentCard {
   comingSoon: true;
@@ -36,7 +37,7 @@ export const collection: CollectionEntry[] = [
   faradayInduction,
   foucaultPendulum,
   michelsonMorley,
-  comingSoon({ id: 'photoelectric-effect', title: '光电效应', year: '1905/1916', scientist: '爱因斯坦、密立根', teaser: '光的能量一份一份地到来。', era: 'modern-physics' }),
+  photoelectricEffect,
   millikanOilDrop,
   rutherfordScattering,
 ];
