@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
-import { LoginScreen } from './account/LoginScreen.ts';
+import { createLoginScreenBuilder } from './account/createLoginScreens.ts';
 import { AdManager } from './ads/AdManager.ts';
 import { buildBannerSlot } from './ads/buildBannerSlot.ts';
 import { App } from './app/App.ts';
@@ -75,7 +75,13 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   });
   await main(app, {
     homeScreenBuilder,
-    loginScreenBuilder: () => new LoginScreen({ clock: app.clock, firstScreenHook: launchPath.firstScreenHook }),
+    loginScreenBuilder: createLoginScreenBuilder(app, {
+      links: agreementLinks,
+      firstScreenHook: launchPath.firstScreenHook,
+      runLaunchPath: launchPath.runLaunchPath,
+      startWeChatLogin: () => launchPath.weChat.startWeChatLogin(),
+      weChatLoginEnabled: () => launchPath.weChat.weChatLoginEnabled,
+    }),
   });
 }
 
