@@ -23,10 +23,6 @@ export interface ComingSoon extends ExperimentCard {
 
 export type CollectionEntry = ExperimentDefinition | ComingSoon;
 
-function comingSoon(card: ExperimentCard): ComingSoon {
-  return { ...card, comingSoon: true };
-}
-
 export const collection: CollectionEntry[] = [
   galileoIncline,
   fallingBodies,
