@@ -52,6 +52,8 @@ describe('fuzz mode in headless Chromium', () => {
   for (const route of routes) {
     it(`survives ${fuzzSeconds} s of random input on ${route} with no errors`, async () => {
       const { page, problems } = await openPage();
+      // The notebook is fuzzed with entries in it, so its export, undo and delete are reached.
+      if (route === '#/notebook') await page.addInitScript(`localStorage.setItem('moments.notebook', ${JSON.stringify(JSON.stringify([sampleEntry, { ...sampleEntry, id: 'sample-2' }]))})`);
       await page.goto(`${server.url}/index.html?fuzz=${fuzzSeconds}&seed=7${route}`);
       await page.waitForFunction(() => window.fuzzResult !== undefined, undefined, { timeout: (fuzzSeconds + 20) * 1000 });
       const result = await page.evaluate(() => window.fuzzResult);
