@@ -394,6 +394,16 @@ describe('DeviceHost in headless Chromium', () => {
     await waitFor(() => screen.count === 2, 'a click after the outside driver left');
   });
 
+  it('paints a stack in tree order, so a form after a positioned background takes the taps', async () => {
+    let taps = 0;
+    await showScreen(new LayoutScreen({ type: 'stack', fit: 'expand', children: [
+      { type: 'positioned', left: 0, top: 0, right: 0, child: { type: 'image', asset: 'assets/image/login_bg.png', fit: 'contain' } },
+      { type: 'align', alignment: 'topCenter', child: { type: 'tappable', onTap: () => { taps += 1; }, child: label('在背景之上') } },
+    ] }));
+    await device.page.click('button:has-text("在背景之上")');
+    await waitFor(() => taps === 1, 'the tap on the form');
+  });
+
   it('lays widgets out as the widget vocabulary describes', async () => {
     for (const { name, tree, text, rect } of layoutCases) {
       await showScreen(new LayoutScreen(tree));
