@@ -5,7 +5,7 @@
  * the web view engine.
  */
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { ScreenMetrics } from '../../../ui/Frame.ts';
@@ -47,10 +47,12 @@ export interface DeviceHostOptions {
 
 export const defaultInsets: Insets = { left: 0, top: 44, right: 0, bottom: 34 };
 
-const quietChromium = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const quietChromium = [
+  '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
+];
 
-/** Room for the window's title and tool bars around a headed viewport. */
-const windowChrome = { width: 0, height: 88 };
+/** Room for the title bar of an application window around a headed viewport. */
+const windowChrome = { width: 0, height: 32 };
 
 export class DeviceHost {
   readonly surface: ShellSurface;
@@ -95,16 +97,22 @@ export class DeviceHost {
     let context: BrowserContext | undefined;
     try {
       const args = [...quietChromium, '--autoplay-policy=no-user-gesture-required']; // web views play media unasked, as on the phone
-      if (!headless) args.push(`--window-size=${size.width + windowChrome.width},${size.height + windowChrome.height}`);
+      if (!headless) {
+        // An application window: the phone's screen without tabs or an address bar.
+        args.push(`--app=${server.origin}/`, `--window-size=${size.width + windowChrome.width},${size.height + windowChrome.height}`);
+      }
       if (options.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
       const profile = join(options.dataDir, 'chromium-profile');
       await mkdir(profile, { recursive: true });
+      await turnOffTranslation(profile);
       context = await chromium.launchPersistentContext(profile, {
         executablePath,
         headless,
         args,
         viewport: { width: size.width, height: size.height },
         deviceScaleFactor: options.scale ?? 2,
+        // The sandbox stays on for ordinary users; Chromium refuses to start sandboxed as root.
+        chromiumSandbox: process.getuid?.() !== 0,
       });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
       const page = context.pages()[0] ?? (await context.newPage());
@@ -136,4 +144,24 @@ export class DeviceHost {
     })();
     return this.closing;
   }
+}
+
+/**
+ * The screen is Chinese and the browser's own language may not be: a headed window would offer to
+ * translate the phone's screen. The profile's preference file is the only switch for that offer.
+ */
+async function turnOffTranslation(profile: string): Promise<void> {
+  const folder = join(profile, 'Default');
+  const file = join(folder, 'Preferences');
+  let preferences: Record<string, unknown> = {};
+  try {
+    preferences = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  } catch (error) {
+    // A missing file is a new profile; a damaged one is Chromium's to repair, so it stays untouched.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
+  }
+  const translate = (preferences.translate ?? {}) as Record<string, unknown>;
+  if (translate.enabled === false) return;
+  await mkdir(folder, { recursive: true });
+  await writeFile(file, JSON.stringify({ ...preferences, translate: { ...translate, enabled: false } }));
 }
