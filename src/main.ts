@@ -39,8 +39,8 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   const log = flags.release ? silentLog : stderrLog;
   mkdirSync(flags.dataDir, { recursive: true });
 
+  refuseInsecureBaseUrls(configured);
   const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log) : undefined;
-  if (!backend) refuseInsecureBaseUrls(configured);
   const settings = backend ? withBackend(configured, backend.url) : configured;
   const device = await launchDevice(flags, log);
   closeOnSignals(device, backend);
@@ -111,9 +111,10 @@ function withBackend(settings: Settings, url: string): Settings {
   return { ...settings, apiBaseUrl: url, weChatOAuthBaseUrl: settings.weChatOAuthBaseUrl || url };
 }
 
+/** Before anything starts; an empty apiBaseUrl means the embedded backend, a configured WeChat address is checked either way. */
 function refuseInsecureBaseUrls(settings: Settings): void {
   try {
-    requireSecureBaseUrl(settings.apiBaseUrl, 'apiBaseUrl');
+    if (settings.apiBaseUrl !== '') requireSecureBaseUrl(settings.apiBaseUrl, 'apiBaseUrl');
     if (settings.weChatOAuthBaseUrl) requireSecureBaseUrl(settings.weChatOAuthBaseUrl, 'weChatOAuthBaseUrl');
   } catch (error) {
     fail(`settings: ${(error as Error).message}`, 2);
