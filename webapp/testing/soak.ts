@@ -5,7 +5,9 @@
  * count that climbs from round to round; the verdict fits a line through the rounds after the
  * first (which warms caches and fills the bounded notebook).
  *
- *   npx tsx webapp/testing/soak.ts --minutes 10 [--seed 1] [--round 60]
+ *   npx tsx webapp/testing/soak.ts --minutes 10 [--seed 1] [--round 60] [--pages incline,notebook]
+ *
+ * --pages keeps only the routes containing one of the given words, to corner a leak.
  *
  * Not part of npm test: it runs for as long as asked.
  */
@@ -18,11 +20,14 @@ import { collection, isBuilt } from '../src/experiments/registry.ts';
 import { launchBrowser } from './launchBrowser.ts';
 import { serveFolder } from './serveFolder.ts';
 
-const { values } = parseArgs({ options: { minutes: { type: 'string', default: '10' }, seed: { type: 'string', default: '1' }, round: { type: 'string', default: '60' } } });
+const { values } = parseArgs({ options: { minutes: { type: 'string', default: '10' }, seed: { type: 'string', default: '1' }, round: { type: 'string', default: '60' }, pages: { type: 'string', default: '' } } });
 const minutes = Number(values.minutes);
 const roundSeconds = Number(values.round);
 const seed = Number(values.seed);
-const routes = [...collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`), '#/notebook', '#/timeline'];
+const wantedPages = values.pages.split(',').filter(Boolean);
+const routes = [...collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`), '#/notebook', '#/timeline'].filter(
+  (route) => wantedPages.length === 0 || wantedPages.some((word) => route.includes(word)),
+);
 const rounds = Math.max(2, Math.round((minutes * 60) / roundSeconds));
 const sliceSeconds = roundSeconds / routes.length;
 
