@@ -71,6 +71,16 @@ describe('TorsionBalanceModel', () => {
     assert.ok(period > freePeriod * 1.02);
   });
 
+  it('lengthens the period by about 4% with the balls in place (3% to 5%), and the simple formula then reads G about 1% low (0.5% to 1.5%)', () => {
+    const model = new TorsionBalanceModel({ position: 1 });
+    run(model, 5 * freePeriod, 5);
+    const period = periodFromExtremes(model);
+    assert.ok(period / freePeriod > 1.03 && period / freePeriod < 1.05, `${period} s`);
+    const derived = gravitationalConstantFrom((restAngle(1) - restAngle(-1)) / 2, period);
+    const low = 1 - derived / gravitationalConstant;
+    assert.ok(low > 0.005 && low < 0.015, `${derived}`);
+  });
+
   it('finds the rest point from three extremes of a damped swing (within 0.3 mm, the (1−q)²A/4 bias of a geometric decay)', () => {
     const model = new TorsionBalanceModel({ position: 0 });
     run(model, 3 * 3600);

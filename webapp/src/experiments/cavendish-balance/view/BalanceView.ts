@@ -307,7 +307,7 @@ export class BalanceView implements ExperimentInstance {
     this.kit.data.setResult(
       `θ = ${formatNumber(deflection * 1000, 3)} mrad（${how}），T = ${formatNumber(period, 0)} s；` +
         `G = ${formatNumber(gravity * 1e11, 3)} × 10⁻¹¹ N·m²/kg²（公认值 ${formatNumber(gravitationalConstant * 1e11, 3)} × 10⁻¹¹），` +
-        `地球平均密度 ρ = ${formatNumber(density, 2)} g/cm³。简单公式忽略了对侧大球的吸引、引力随距离的非线性和阻尼，结果约偏低 1%～2%。`,
+        `地球平均密度 ρ = ${formatNumber(density, 2)} g/cm³。简单公式忽略了对侧大球的吸引、引力随距离的非线性和阻尼，结果约偏低 1%。`,
     );
     this.kit.complete(`G = ${formatNumber(gravity * 1e11, 2)} × 10⁻¹¹ N·m²/kg²`);
   }
