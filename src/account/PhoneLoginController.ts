@@ -47,6 +47,8 @@ export class PhoneLoginController {
   private timer: TimerHandle | undefined;
   private loginBusy = false;
   private smsBusy = false;
+  /** The screen went away: nothing may start a timer any more. */
+  private gone = false;
 
   constructor(private readonly options: PhoneLoginControllerOptions) {}
 
@@ -58,6 +60,8 @@ export class PhoneLoginController {
     if (this.countdown >= 1) return;
     if (!this.checkPhone()) return;
     const sent = await this.options.api().sendSmsCode(this.signedSmsRequest(this.phoneText));
+    // A countdown started for a screen that is gone would never be cancelled.
+    if (this.gone) return;
     this.timer?.cancel();
     this.timer = undefined;
     if (sent) {
@@ -98,8 +102,8 @@ export class PhoneLoginController {
 
   /** Stops the countdown: the screen went away. */
   dispose(): void {
-    this.timer?.cancel();
-    this.timer = undefined;
+    this.gone = true;
+    this.stopCountdown();
   }
 
   /** The SMS request for number: fresh randStr and time, and the upper-case MD5 sign over the labelled values. */
@@ -128,7 +132,12 @@ export class PhoneLoginController {
     this.countdown -= 1;
     this.shownCountdown = this.countdown;
     this.options.redraw();
-    if (this.countdown < 1) this.dispose();
+    if (this.countdown < 1) this.stopCountdown();
+  }
+
+  private stopCountdown(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
   }
 
   /** 32 characters, each uniform over the alphabet: bytes of 255 are dropped so that 255 = 15 × 17 values remain. */

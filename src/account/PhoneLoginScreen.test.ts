@@ -155,4 +155,29 @@ describe('the phone login screen against the reference backend', () => {
     await app.clock.advance(5000);
     assert.equal(app.clock.pendingTimers, 0);
   });
+
+  it('starts no countdown when the screen went away while the code request ran', async () => {
+    const app = await start();
+    let answer: (sent: boolean) => void = () => {};
+    const screen = new PhoneLoginScreen({
+      links: new AgreementLinks(new AgreementCatalog(app.app.settings, app.app.settings.apiBaseUrl, app.log), app.webViews, app.app.ui.navigator),
+      clock: app.clock,
+      cipher: nodeCipher,
+      api: () => ({ login: async () => undefined, sendSmsCode: () => new Promise<boolean>((resolve) => { answer = resolve; }) }),
+      sessions: () => app.sessions,
+      smsSignLabels: app.app.settings.smsSignLabels,
+      navigator: app.app.ui.navigator,
+      homeScreenBuilder: () => undefined,
+      showToast: (text) => app.app.ui.showToast(text),
+    });
+    void app.app.ui.navigator.replaceAll(screen);
+    await app.tester.pump();
+    await app.tester.enterText(byKey(phoneFieldKey), '13800138000');
+    await app.tester.tap(byKey(codeButtonKey));
+    void app.app.ui.navigator.replaceAll(new TestHomeScreen());
+    await app.tester.pump();
+    answer(true);
+    await app.clock.advance(5000);
+    assert.equal(app.clock.pendingTimers, 0, 'no countdown timer outlives the screen');
+  });
 });
