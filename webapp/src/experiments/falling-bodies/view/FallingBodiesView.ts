@@ -22,6 +22,8 @@ export type FallingBodiesSettings = {
 
 const bodyChoices = (Object.keys(bodies) as BodyId[]).map((value) => ({ value, label: bodies[value].name }));
 const livePointInterval = 1 / 30; // model seconds between graph points
+/** The landing timer reads to a thousandth of a second; rows and g come from its readings. */
+const timerResolution = 0.001; // s
 
 export class FallingBodiesView implements ExperimentInstance {
   private readonly model: FallingBodiesModel;
@@ -182,7 +184,7 @@ export class FallingBodiesView implements ExperimentInstance {
 
   private onFinished(result: FallResult): void {
     this.kit.clock.pause();
-    const [first, second] = result.landingTimes;
+    const [first, second] = result.landingTimes.map((time) => Math.round(time / timerResolution) * timerResolution) as [number, number];
     this.kit.data.addRow([result.airDensity, result.gravity, result.height, first, second, (2 * result.height) / (first * first)]);
   }
 
@@ -198,7 +200,7 @@ export class FallingBodiesView implements ExperimentInstance {
       return;
     }
     const latest = vacuumRows[vacuumRows.length - 1] ?? [];
-    const derived = latest[5] ?? NaN;
+    const derived = (2 * (latest[2] ?? NaN)) / (latest[3] ?? NaN) ** 2;
     const place = latest[1] === environments.moon.gravity ? '月球' : '地面';
     this.kit.data.setResult(`无空气时两物体同时落地。由最近一次（${place}）求得 g = 2h / t² = ${formatNumber(derived, 3)} m/s²。`);
     this.kit.complete(`g = ${formatNumber(derived, 2)} m/s²`);
