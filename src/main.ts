@@ -53,7 +53,7 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   const agreements = new AgreementCatalog(settings, settings.apiBaseUrl, log);
   const weChatSdk = new SimulatedWeChatSdk({
     installed: settings.weChatInstalled,
-    sheet: await ShellWeChatConsentSheet.attach(device.page, settings.displayName, log),
+    sheet: await ShellWeChatConsentSheet.attach(device.page, settings.displayName, log, device.shellOrigin),
     accountCode: simulatedWeChatAccountCode,
     log,
   });

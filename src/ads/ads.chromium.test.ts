@@ -25,7 +25,7 @@ describe('simulated ads in the shell', () => {
     test = await launchWebViewTestDevice();
     server = await startFixtureServer({ '/index.html': '<body style="margin:0;background:#eef3fb;font:20px sans-serif"><h1>实验列表</h1></body>' });
     prefs = await openTestPrefs();
-    sdk = new SimulatedAdSdk(systemClock, { screen: await ChromiumAdScreen.attach(test.device.page, test.log), log: test.log });
+    sdk = new SimulatedAdSdk(systemClock, { screen: await ChromiumAdScreen.attach(test.device.page, test.log, test.device.shellOrigin), log: test.log });
     ads = new AdManager(sdk, test.log, { adsEnabled: true, adAppId: '5011000007', splashPlacementId: '1020000000000007', bannerPlacementId: '1020000000000008' });
     await ads.decideAds();
     await ads.registerAdSdk();

@@ -34,7 +34,7 @@ export async function createDesktopPlatform(device: DeviceHost, dataDir: string,
     packageInfo: new DesktopPackageInfo({ displayName: settings.displayName, packageName: settings.packageName }),
     webViews: await ChromiumWebViewEngine.attach(device.page, device.context, log),
     keyValueStores: openDesktopKeyValueStores(dataDir, log),
-    adSdk: new SimulatedAdSdk(systemClock, { fill: adSimulatorFill(settings, log), screen: await ChromiumAdScreen.attach(device.page, log), log }),
+    adSdk: new SimulatedAdSdk(systemClock, { fill: adSimulatorFill(settings, log), screen: await ChromiumAdScreen.attach(device.page, log, device.shellOrigin), log }),
   };
 }
 

@@ -1,7 +1,7 @@
 /**
  * The simulated ad SDK's drawing surface in the shell page: its ads go into the platform view
  * host elements the shell renders (and never touches inside); presses come back through one
- * binding that answers the shell page's own frame only.
+ * binding that answers the shell page's own frame at the shell's origin only.
  */
 import type { Frame, Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
@@ -18,11 +18,15 @@ export class ChromiumAdScreen implements AdSimulatorScreen {
   private constructor(
     private readonly page: Page,
     private readonly log: DebugLog,
+    private readonly shellOrigin: string,
   ) {}
 
-  /** Installs the binding and the drawing script on the shell page; once per page. */
-  static async attach(page: Page, log: DebugLog): Promise<ChromiumAdScreen> {
-    const screen = new ChromiumAdScreen(page, log);
+  /**
+   * Installs the binding and the drawing script on the shell page; once per page. Bindings stay
+   * on the page when its main frame navigates, so presses count only from the shell's origin.
+   */
+  static async attach(page: Page, log: DebugLog, shellOrigin: string): Promise<ChromiumAdScreen> {
+    const screen = new ChromiumAdScreen(page, log, shellOrigin);
     await page.exposeBinding(adBindingName, (source: { frame: Frame; page: Page }, message: unknown) => screen.receive(source, message));
     await page.addInitScript(adPageScript);
     await page.evaluate(adPageScript);
@@ -46,7 +50,9 @@ export class ChromiumAdScreen implements AdSimulatorScreen {
   }
 
   private receive(source: { frame: Frame; page: Page }, message: unknown): void {
-    if (source.page !== this.page || source.frame !== this.page.mainFrame()) throw new Error('refused: not the shell page');
+    if (source.page !== this.page || source.frame !== this.page.mainFrame() || originOf(source.frame.url()) !== this.shellOrigin) {
+      throw new Error('refused: not the shell page');
+    }
     const { viewId, control } = (typeof message === 'object' && message !== null ? message : {}) as { viewId?: unknown; control?: unknown };
     if (typeof viewId !== 'string' || typeof control !== 'string' || !controls.includes(control)) throw new Error('refused: not an ad control');
     this.listener?.(viewId, control as AdControl);
@@ -64,5 +70,13 @@ export class ChromiumAdScreen implements AdSimulatorScreen {
           if (!this.page.isClosed()) this.log.log(`ad simulator: drawing failed: ${error instanceof Error ? error.message : String(error)}`);
         },
       );
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
   }
 }

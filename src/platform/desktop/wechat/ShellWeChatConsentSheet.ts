@@ -2,7 +2,7 @@
  * The simulated WeChat app drawn in the shell page: a full-screen sheet above the app's whole
  * frame (on a phone WeChat comes to the front, over the app and its progress indicator) with
  * the buttons "同意", "拒绝" and "取消". The answer comes back through a binding that accepts
- * calls only from the shell page's own frame.
+ * calls only from the shell page's own frame at the shell's origin.
  */
 import type { Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
@@ -22,9 +22,12 @@ export class ShellWeChatConsentSheet implements WeChatConsentSheet {
     private readonly log: DebugLog,
   ) {}
 
-  static async attach(page: Page, appName: string, log: DebugLog): Promise<ShellWeChatConsentSheet> {
+  /** Bindings stay on the page when its main frame navigates, so answers count only from the shell's origin. */
+  static async attach(page: Page, appName: string, log: DebugLog, shellOrigin: string): Promise<ShellWeChatConsentSheet> {
     const sheet = new ShellWeChatConsentSheet(page, appName, log);
-    await page.exposeBinding(bindingName, (source, sequence: unknown, answer: unknown) => sheet.receive(source.frame === page.mainFrame(), sequence, answer));
+    await page.exposeBinding(bindingName, (source, sequence: unknown, answer: unknown) =>
+      sheet.receive(source.frame === page.mainFrame() && originOf(source.frame.url()) === shellOrigin, sequence, answer),
+    );
     return sheet;
   }
 
@@ -48,6 +51,14 @@ export class ShellWeChatConsentSheet implements WeChatConsentSheet {
     if (!pending || pending.sequence !== sequence || !answers.includes(answer as WeChatConsentAnswer)) return;
     this.pending = undefined;
     pending.resolve(answer as WeChatConsentAnswer);
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
   }
 }
 
