@@ -120,7 +120,8 @@ export class CompassView implements ExperimentInstance {
     const angle = this.model.angle * toDegrees;
     const direction = Math.abs(angle) < 0.05 ? '' : angle > 0 ? '偏东' : '偏西';
     const field = this.model.wireFieldAtNeedle * 1e6;
-    this.readout.textContent = `B导线 = ${formatNumber(Math.abs(field), 1)} μT  B_h = ${formatNumber(settings.earthField * 1e6, 0)} μT  θ = ${formatNumber(Math.abs(angle), 1)}° ${direction}`;
+    // B_h is what the readings are to find, so it is not shown until they have found it.
+    this.readout.textContent = `B导线 = ${formatNumber(Math.abs(field), 1)} μT  θ = ${formatNumber(Math.abs(angle), 1)}° ${direction}`;
   }
 
   private drawCard(context: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
@@ -387,10 +388,12 @@ export class CompassView implements ExperimentInstance {
     const points = this.points();
     const largest = Math.max(50, ...points.map(([x]) => x), Math.abs(this.model.current.current / this.model.current.distance));
     const theorySlope = vacuumPermeability / (2 * Math.PI * earthField);
-    const overlays: GraphSeries[] = [{ name: `理论（B_h = ${formatNumber(earthField * 1e6, 0)} μT）`, color: palette.muted, kind: 'dashed', points: [0, 0, largest, theorySlope * largest] }];
+    const overlays: GraphSeries[] = [];
     const distinct = new Set(points.filter(([x]) => x > 0).map(([x]) => formatNumber(x, 3)));
     const fit = points.length >= 3 && distinct.size >= 2 ? fitThroughOrigin(points) : null;
     if (fit && fit.slope > 0) {
+      // The reference line comes only after the fit: before, it would give B_h away.
+      overlays.push({ name: `参考（B_h = ${formatNumber(earthField * 1e6, 0)} μT）`, color: palette.muted, kind: 'dashed', points: [0, 0, largest, theorySlope * largest] });
       overlays.push({ name: '拟合', color: palette.good, kind: 'line', points: [0, 0, largest, fit.slope * largest] });
       const derived = earthFieldFromSlope(fit.slope);
       this.kit.data.setResult(
