@@ -190,9 +190,9 @@ export class PhotoelectricView implements ExperimentInstance {
     this.drawMeter(context, width / 2 + 6, meterTop, width / 2 - 14, meterHeight, 'I', `${formatNumber(reading * 1e9, 3)} nA`, reading < ammeterZero ? palette.muted : palette.good);
 
     const energy = this.model.maximumEnergy;
+    // No hf in eV here: with f beside it, it would hand over the h the readings are to find.
     this.readout.textContent =
-      `hf = ${formatNumber(1239.84 / wavelength, 2)} eV，φ = ${formatNumber(this.model.workFunction, 2)} eV` +
-      (energy > 0 ? `；f = ${formatNumber(frequency(wavelength) / 1e14, 3)} ×10¹⁴ Hz` : '；低于截止频率，没有光电子');
+      `f = ${formatNumber(frequency(wavelength) / 1e14, 3)} ×10¹⁴ Hz，φ = ${formatNumber(this.model.workFunction, 2)} eV` + (energy > 0 ? '' : '；低于截止频率，没有光电子');
   }
 
   private drawMeter(context: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, label: string, value: string, colour: string): void {
