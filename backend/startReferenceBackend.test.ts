@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { once } from 'node:events';
+import { connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,29 @@ test('a port already taken fails the start and leaves the database closed', asyn
     assert.equal(existsSync(join(dataDir, 'reference-backend.sqlite-wal')), false, 'the database is still open');
   } finally {
     await new Promise<void>((resolve) => taken.close(() => resolve()));
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a request that fails on its way in is logged without its query, where the WeChat secret travels', { timeout: 30_000 }, async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'backend-abort-'));
+  const log = new MemoryLog();
+  const config = loadBackendConfig({});
+  const backend = await startReferenceBackend({ dataDir, settings: devSettings, log, config });
+  try {
+    const { port } = new URL(backend.url);
+    const query = new URLSearchParams([['appid', config.weChatAppId], ['secret', config.weChatAppSecret], ['code', 'c1'], ['grant_type', 'authorization_code']]);
+    // A body announced longer than what is sent, then the connection drops: the body's read fails.
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(`POST /sns/oauth2/access_token?${query} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\npartial`);
+    socket.destroy();
+    while (!log.lines.some((line) => line.includes('failed'))) await new Promise((resolve) => setTimeout(resolve, 10));
+    const line = log.lines.find((entry) => entry.includes('failed'))!;
+    assert.match(line, /POST \/sns\/oauth2\/access_token failed/);
+    assert.ok(!log.lines.some((entry) => entry.includes(config.weChatAppSecret)), line);
+  } finally {
+    await backend.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 });

@@ -50,7 +50,9 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
-      log.log(`reference backend: ${request.method} ${request.url} failed: ${error instanceof Error ? error.stack : String(error)}`);
+      // The path only: the query of the WeChat code exchange holds the application secret.
+      const path = (request.url ?? '/').split(/[?#]/, 1)[0];
+      log.log(`reference backend: ${request.method} ${path} failed: ${error instanceof Error ? error.stack : String(error)}`);
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('internal error');
     });
