@@ -13,7 +13,7 @@ import { AgreementCatalog } from './AgreementCatalog.ts';
 import { AgreementLinks } from './AgreementLinks.ts';
 import { AgreementLinkText } from './AgreementLinkText.ts';
 import { consentTitle, showConsentDialog } from './ConsentDialog.ts';
-import { ensureFirstRunConsent, ensureLoginConsent, type LoginConsentScreen } from './ensureLoginConsent.ts';
+import { ensureLoginConsent, type LoginConsentScreen } from './ensureLoginConsent.ts';
 
 class Blank extends Component {
   build() {
@@ -130,28 +130,4 @@ describe('the consent checks', () => {
       assert.deepEqual(login.answers, [expected]);
     });
   }
-
-  it('records the first-run agreement and shows no dialog once it is recorded', async () => {
-    const { links, tester, ui } = setUp();
-    let agreed = false;
-    let writes = 0;
-    const prefs = { hasAgreedToTerms: () => agreed, setAgreedToTerms: () => { agreed = true; writes += 1; return new Promise<boolean>(() => {}); } };
-    const first = ensureFirstRunConsent(prefs, links);
-    await tester.pump();
-    await tester.tap(byText('同意并继续'));
-    assert.equal(await first, true);
-    assert.equal(writes, 1);
-    assert.equal(await ensureFirstRunConsent(prefs, links), true, 'even with the write still pending');
-    assert.equal(ui.navigator.routes.length, 1);
-  });
-
-  it('refuses the first run on 不同意 and records nothing', async () => {
-    const { links, tester } = setUp();
-    let writes = 0;
-    const refused = ensureFirstRunConsent({ hasAgreedToTerms: () => false, setAgreedToTerms: async () => { writes += 1; return true; } }, links);
-    await tester.pump();
-    await tester.tap(byText('不同意'));
-    assert.equal(await refused, false);
-    assert.equal(writes, 0);
-  });
 });

@@ -1,8 +1,7 @@
 /**
- * The consent checks: the first-run one of the launch path, stored for good, and the one every
- * login action passes first, which lasts as long as its screen.
+ * The consent check every login action passes first; the answer lasts as long as its screen.
+ * (The first-run consent, stored for good, is the first step of the launch path.)
  */
-import type { PrefsStore } from '../prefs/PrefsStore.ts';
 import type { AgreementLinks } from './AgreementLinks.ts';
 import { showConsentDialog } from './ConsentDialog.ts';
 
@@ -19,15 +18,4 @@ export async function ensureLoginConsent(screen: LoginConsentScreen, links: Agre
   const agreed = (await showConsentDialog(links, 'login')) ?? false;
   screen.setAgreed(agreed);
   return agreed;
-}
-
-/**
- * True when the user agreed before or agrees now in the first-run dialog; the agreement is then
- * recorded without waiting (the store's memory has it at once).
- */
-export async function ensureFirstRunConsent(prefs: Pick<PrefsStore, 'hasAgreedToTerms' | 'setAgreedToTerms'>, links: AgreementLinks): Promise<boolean> {
-  if (prefs.hasAgreedToTerms()) return true;
-  if ((await showConsentDialog(links, 'firstRun')) !== true) return false;
-  void prefs.setAgreedToTerms();
-  return true;
 }
