@@ -16,6 +16,7 @@ import { showConsentDialog } from './app/consent/ConsentDialog.ts';
 import { main } from './app/main.ts';
 import { wireLaunchPath } from './app/wireLaunchPath.ts';
 import { createAccountCommands } from './web/createAccountCommands.ts';
+import { createSessionLifecycle } from './account/SessionLifecycle.ts';
 import { ShellWeChatConsentSheet } from './platform/desktop/wechat/ShellWeChatConsentSheet.ts';
 import { SimulatedWeChatSdk } from './platform/desktop/wechat/SimulatedWeChatSdk.ts';
 import { PrefsStore } from './app/prefs/PrefsStore.ts';
@@ -58,7 +59,8 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
     log,
   });
   const agreementLinks = new AgreementLinks(agreements, platform.webViews, ui.navigator);
-  const launchPath = wireLaunchPath(app, { weChatSdk, showFirstRunConsent: () => showConsentDialog(agreementLinks, 'firstRun') });
+  const lifecycle = createSessionLifecycle(app);
+  const launchPath = wireLaunchPath(app, { weChatSdk, lifecycle, showFirstRunConsent: () => showConsentDialog(agreementLinks, 'firstRun') });
   const homeScreenBuilder = createWebHostPage({
     server: app.localhostServer,
     engine: platform.webViews,
@@ -71,7 +73,7 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
     log,
     contactEmail: settings.contactEmailFallback,
     buildBannerSlot: (slot) => buildBannerSlot(app.services.find(AdManager), ui, slot),
-    accountCommands: createAccountCommands(app),
+    accountCommands: createAccountCommands(app, lifecycle),
   });
   await main(app, {
     homeScreenBuilder,
