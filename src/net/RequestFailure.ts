@@ -12,7 +12,3 @@ export class RequestFailure extends Error {
     this.name = 'RequestFailure';
   }
 }
-
-export function isRequestFailure(value: unknown): value is RequestFailure {
-  return value instanceof RequestFailure;
-}
