@@ -161,6 +161,7 @@ function takeScreenshotOfFirstScreen(ui: UiRuntime, device: DeviceHost, file: st
   });
 }
 
+/** SIGINT, SIGTERM or the user closing the window end the app: browser, backend, then the process. */
 function closeOnSignals(device: DeviceHost, backend: RunningBackend | undefined): void {
   let closing = false;
   const close = () => {
@@ -170,6 +171,7 @@ function closeOnSignals(device: DeviceHost, backend: RunningBackend | undefined)
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
+  device.onClosed(close);
 }
 
 function fail(message: string, code: number): never {

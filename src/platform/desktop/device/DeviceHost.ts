@@ -51,6 +51,9 @@ const quietChromium = [
   '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
 ];
 
+/** A shell page that has not reported ready by then will not: its script failed. */
+const shellStartLimitMs = 30_000;
+
 /** Room for the title bar of an application window around a headed viewport. */
 const windowChrome = { width: 0, height: 32 };
 
@@ -119,13 +122,18 @@ export class DeviceHost {
       const surface = await ShellSurface.attach(page, server.origin, metrics, log);
       const ready = surface.whenReady();
       await page.goto(`${server.origin}/`);
-      await ready;
+      await withinLimit(ready, shellStartLimitMs, `the shell page did not start within ${shellStartLimitMs / 1000} s`);
       return new DeviceHost(context, page, server, surface, log);
     } catch (error) {
       await context?.close().catch(() => {});
       await server.close();
       throw error;
     }
+  }
+
+  /** Runs the listener once when the browser has gone: closed by the user, crashed, or by `close()`. */
+  onClosed(listener: () => void): void {
+    this.context.once('close', listener);
   }
 
   /** Writes a PNG of the screen (device pixels: logical size × scale). */
@@ -164,4 +172,16 @@ async function turnOffTranslation(profile: string): Promise<void> {
   if (translate.enabled === false) return;
   await mkdir(folder, { recursive: true });
   await writeFile(file, JSON.stringify({ ...preferences, translate: { ...translate, enabled: false } }));
+}
+
+async function withinLimit<T>(promise: Promise<T>, milliseconds: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), milliseconds);
+  });
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
