@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface Account {
@@ -61,7 +61,9 @@ export class BackendStore {
 
   /** Opens (and on first start creates) the database file in dataDir. */
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    // The accounts' phone numbers and bindings are personal data: the folder is the owner's alone.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(dataDir, 0o700);
     this.database = new Database(join(dataDir, 'reference-backend.sqlite'));
     this.database.pragma('journal_mode = WAL');
     this.database.pragma('foreign_keys = ON');

@@ -1,7 +1,7 @@
 // The reference backend's server over real loopback sockets and a real SQLite file.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, stat } from 'node:fs/promises';
 import { once } from 'node:events';
 import { connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -51,6 +51,18 @@ test('a request that fails on its way in is logged without its query, where the 
     assert.ok(!log.lines.some((entry) => entry.includes(config.weChatAppSecret)), line);
   } finally {
     await backend.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the database folder, with its phone numbers, is readable by its owner only, also when it existed before', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'backend-mode-'));
+  await chmod(dataDir, 0o755);
+  try {
+    const backend = await startReferenceBackend({ dataDir, settings: devSettings, log: new MemoryLog(), config: loadBackendConfig({}) });
+    await backend.close();
+    assert.equal((await stat(dataDir)).mode & 0o777, 0o700);
+  } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
 });
