@@ -133,9 +133,19 @@ export class ChromiumWebView implements WebView, WebViewController {
     return json === undefined ? undefined : JSON.parse(json);
   }
 
+  /** The screen's host element once rendered; nothing when the view was disposed (or the page closed) first. */
+  private async hostElement(): Promise<ElementHandle | undefined> {
+    // Waiting in short rounds, so that a view disposed before its host was ever rendered stops waiting.
+    while (!this.disposing && !this.page.isClosed()) {
+      const host = await this.page.waitForSelector(`[data-web-view="${this.viewId}"]`, { state: 'attached', timeout: 1000 }).catch(() => null);
+      if (host) return host;
+    }
+    return undefined;
+  }
+
   private async place(): Promise<void> {
-    const host = await this.page.waitForSelector(`[data-web-view="${this.viewId}"]`, { state: 'attached', timeout: 0 });
-    if (this.disposing) return;
+    const host = await this.hostElement();
+    if (!host || this.disposing) return;
     const scripts = [eventForwardingScript, this.options.profile === 'app' ? handlerBridgeScript : ''].join('\n');
     await this.addInitScript(scripts);
     const iframe = await host.evaluateHandle(
