@@ -1,5 +1,5 @@
 /**
- * The common frame of the contact and account dialogs: a white rounded card 40 in from each side,
+ * The common frame of the consent, contact and account dialogs: a white rounded card 40 in from each side,
  * the bold title, centred body lines and a row of an outlined and a filled button.
  */
 import { white } from '../app/theme.ts';

@@ -2,18 +2,16 @@
  * The consent dialog, in its first-run variant (shown by the launch path until the user agreed
  * once) and its login variant (shown by a login action whose agreement box is not ticked).
  */
-import { white } from '../theme.ts';
+import { dialogFrame } from '../../pages/DialogFrame.ts';
 import type { BuildContext } from '../../ui/Component.ts';
 import { Component } from '../../ui/Component.ts';
-import { argb, insets, type RichTextWidget, type Widget } from '../../ui/widgets.ts';
+import { insets, type RichTextWidget, type Widget } from '../../ui/widgets.ts';
 import { AgreementLinkText } from './AgreementLinkText.ts';
 import type { AgreementLinks } from './AgreementLinks.ts';
 
 export type ConsentVariant = 'firstRun' | 'login';
 
 export const consentTitle = '用户协议与隐私政策提示';
-const black = argb('#FF000000');
-const grey = argb('#FF9E9E9E');
 
 /** The variant's body text, every paragraph opened by two ideographic spaces. */
 export function consentBody(variant: ConsentVariant, paragraph: AgreementLinkText): RichTextWidget {
@@ -49,53 +47,23 @@ export class ConsentDialog extends Component {
     super();
   }
 
-  build({ units, screen }: BuildContext): Widget {
-    const button = (label: string, answer: boolean): Widget => ({
-      type: 'tappable',
-      onTap: () => this.answer(answer),
-      child: {
-        type: 'box',
-        width: units.w(120),
-        height: units.h(46),
-        borderRadius: units.w(10),
-        alignment: 'center',
-        ...(answer ? { color: black } : { color: white, border: { color: grey, width: units.w(1) } }),
-        child: { type: 'text', text: label, style: { color: answer ? white : grey, fontSize: units.sp(16) } },
-      },
+  build(context: BuildContext): Widget {
+    const { units } = context;
+    return dialogFrame(context, {
+      title: consentTitle,
+      body: [{
+        type: 'padding',
+        padding: insets.symmetric(units.w(12), 0),
+        child: {
+          type: 'scroll',
+          direction: 'vertical',
+          maxHeight: units.h(300),
+          child: consentBody(this.variant, new AgreementLinkText({ links: this.links, fontSize: units.sp(14) })),
+        },
+      }],
+      leftButton: { label: '不同意', onTap: () => this.answer(false) },
+      rightButton: { label: '同意并继续', onTap: () => this.answer(true) },
     });
-    return {
-      type: 'box',
-      width: screen.width - units.w(40) * 2,
-      color: white,
-      borderRadius: units.w(27),
-      child: {
-        type: 'column',
-        mainAxisSize: 'min',
-        crossAxisAlignment: 'center',
-        children: [
-          {
-            type: 'padding',
-            padding: insets.only({ top: units.h(25), bottom: units.h(20) }),
-            child: { type: 'text', text: consentTitle, style: { color: black, fontSize: units.sp(20), fontWeight: 700 } },
-          },
-          {
-            type: 'padding',
-            padding: insets.symmetric(units.w(12), 0),
-            child: {
-              type: 'scroll',
-              direction: 'vertical',
-              maxHeight: units.h(300),
-              child: consentBody(this.variant, new AgreementLinkText({ links: this.links, fontSize: units.sp(14) })),
-            },
-          },
-          {
-            type: 'padding',
-            padding: insets.only({ top: units.h(20), bottom: units.h(30) }),
-            child: { type: 'row', mainAxisAlignment: 'spaceEvenly', children: [button('不同意', false), button('同意并继续', true)] },
-          },
-        ],
-      },
-    };
   }
 
   private answer(agreed: boolean): void {
