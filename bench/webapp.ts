@@ -45,20 +45,16 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   return percentile(times, 0.5);
 }
 
-/**
- * The home page's cards: those that link to an experiment, with their titles, and the titles
- * of those still being built. Read from the page so a newly built experiment is measured too.
- */
-async function homeCards(browser: Browser, homeUrl: string): Promise<{ built: Array<{ title: string; route: string }>; pending: string[] }> {
+/** The home page's cards with their titles and routes: read from the page, so a new experiment is measured too. */
+async function homeCards(browser: Browser, homeUrl: string): Promise<Array<{ title: string; route: string }>> {
   const page = await browser.newPage();
   await page.goto(homeUrl);
   await page.locator('a.card').first().waitFor();
-  const built = await page.locator('a.card').evaluateAll((cards) =>
-    cards.map((card) => ({ title: card.querySelector('h3')?.textContent ?? '', route: card.getAttribute('href') ?? '' })),
+  const cards = await page.locator('a.card').evaluateAll((elements) =>
+    elements.map((card) => ({ title: card.querySelector('h3')?.textContent ?? '', route: card.getAttribute('href') ?? '' })),
   );
-  const pending = await page.locator('.card.soon h3').allTextContents();
   await page.close();
-  return { built, pending };
+  return cards;
 }
 
 export const webAppSection: BenchSection = {
@@ -75,8 +71,7 @@ export const webAppSection: BenchSection = {
       const home = await firstPaint(browser, `${server.url}/index.html#/`);
       const blank = await firstPaint(browser, `${server.url}/blank.html`);
       results.push({ metric: 'home page first paint', ours: home, peer: blank, peerName: 'a blank page', higherIsBetter: false, unit: 'ms' });
-      const { built: experiments, pending } = await homeCards(browser, `${server.url}/index.html#/`);
-      if (pending.length > 0) console.log(`frame work not measured, still being built: ${pending.join('、')}`);
+      const experiments = await homeCards(browser, `${server.url}/index.html#/`);
       for (const experiment of experiments) {
         const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
         await page.goto(`${server.url}/index.html${experiment.route}`);

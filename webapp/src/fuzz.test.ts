@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildWebApp } from '../../scripts/build/webapp.ts';
 import { launchBrowser } from '../testing/launchBrowser.ts';
 import { serveFolder, type ServedFolder } from '../testing/serveFolder.ts';
-import { collection, isBuilt } from './experiments/registry.ts';
+import { collection } from './experiments/registry.ts';
 
 const fuzzSeconds = 4;
 
@@ -48,7 +48,7 @@ const promiseGetItem = `{
 }`;
 
 describe('fuzz mode in headless Chromium', () => {
-  const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`)];
+  const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.map((entry) => `#/experiment/${entry.id}`)];
   for (const route of routes) {
     it(`survives ${fuzzSeconds} s of random input on ${route} with no errors`, async () => {
       const { page, problems } = await openPage();
@@ -247,7 +247,7 @@ describe('时间线', () => {
       const previous = cards[index];
       assert.ok(previous && card.year >= previous.year && card.top >= previous.bottom, `card ${index + 1} (${card.year}) out of order or overlapping`);
     });
-    const built = new Set(collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`));
+    const built = new Set(collection.map((entry) => `#/experiment/${entry.id}`));
     assert.deepEqual(new Set(cards.filter((card) => !card.soon).map((card) => card.href)), built);
     assert.equal(cards.filter((card) => card.soon).length, collection.length - built.size);
     const axisYears = await page.locator('.axis-year').allTextContents();

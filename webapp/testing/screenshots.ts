@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildWebApp, webOutputFolder } from '../../scripts/build/webapp.ts';
-import { collection, isBuilt } from '../src/experiments/registry.ts';
+import { collection } from '../src/experiments/registry.ts';
 import { launchBrowser } from './launchBrowser.ts';
 import { serveFolder } from './serveFolder.ts';
 
@@ -14,7 +14,7 @@ mkdirSync(output, { recursive: true });
 await buildWebApp();
 const server = await serveFolder(webOutputFolder);
 const browser = await launchBrowser();
-const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`)];
+const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.map((entry) => `#/experiment/${entry.id}`)];
 // A notebook entry to show, as saving one from the incline would leave it.
 const sampleNotebook = [
   {

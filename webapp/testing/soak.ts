@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildWebApp } from '../../scripts/build/webapp.ts';
-import { collection, isBuilt } from '../src/experiments/registry.ts';
+import { collection } from '../src/experiments/registry.ts';
 import { launchBrowser } from './launchBrowser.ts';
 import { serveFolder } from './serveFolder.ts';
 
@@ -25,7 +25,7 @@ const minutes = Number(values.minutes);
 const roundSeconds = Number(values.round);
 const seed = Number(values.seed);
 const wantedPages = values.pages.split(',').filter(Boolean);
-const routes = [...collection.filter(isBuilt).map((entry) => `#/experiment/${entry.id}`), '#/notebook', '#/timeline'].filter(
+const routes = [...collection.map((entry) => `#/experiment/${entry.id}`), '#/notebook', '#/timeline'].filter(
   (route) => wantedPages.length === 0 || wantedPages.some((word) => route.includes(word)),
 );
 const rounds = Math.max(2, Math.round((minutes * 60) / roundSeconds));

@@ -2,19 +2,18 @@
 import { element } from '../common/element.ts';
 import type { ProgressStore } from '../common/ProgressStore.ts';
 import { eras } from '../experiments/eras.ts';
-import { collection, isBuilt, type CollectionEntry } from '../experiments/registry.ts';
-import { drawPlaceholderIllustration } from './drawPlaceholderIllustration.ts';
+import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
+import { collection } from '../experiments/registry.ts';
 
 export class HomePage {
   readonly root: HTMLElement;
 
   constructor(progress: ProgressStore, open: (id: string) => void) {
-    const built = collection.filter(isBuilt);
-    const completed = built.filter((entry) => progress.of(entry.id).completed).length;
+    const completed = collection.filter((entry) => progress.of(entry.id).completed).length;
     this.root = element('main', { class: 'home-page' }, [
       element('header', { class: 'home-header' }, [
         element('h1', { text: '探索物理学史上的伟大瞬间' }),
-        element('p', { class: 'meta', text: `已完成 ${completed} / ${built.length} 个实验` }),
+        element('p', { class: 'meta', text: `已完成 ${completed} / ${collection.length} 个实验` }),
       ]),
       ...eras.map((era) => {
         const entries = collection.filter((entry) => entry.era === era.id);
@@ -27,23 +26,21 @@ export class HomePage {
     ]);
   }
 
-  private card(entry: CollectionEntry, progress: ProgressStore, open: (id: string) => void): HTMLElement {
+  private card(entry: ExperimentDefinition, progress: ProgressStore, open: (id: string) => void): HTMLElement {
     const illustration = element('canvas', { class: 'card-art', 'aria-hidden': 'true' });
-    const status = isBuilt(entry) ? progress.of(entry.id) : null;
-    const badgeText = !status ? '即将推出' : status.completed ? '已完成' : status.visited ? '已浏览' : '未开始';
-    const badgeClass = !status ? 'badge soon' : status.completed ? 'badge done' : status.visited ? 'badge seen' : 'badge';
+    const status = progress.of(entry.id);
+    const badgeText = status.completed ? '已完成' : status.visited ? '已浏览' : '未开始';
+    const badgeClass = status.completed ? 'badge done' : status.visited ? 'badge seen' : 'badge';
     const content = [
       illustration,
       element('div', { class: 'card-text' }, [
         element('h3', { text: entry.title }),
         element('p', { class: 'meta', text: `${entry.year} · ${entry.scientist}` }),
         element('p', { class: 'teaser', text: entry.teaser }),
-        element('span', { class: badgeClass, text: status?.completed && status.result ? `${badgeText} · ${status.result}` : badgeText }),
+        element('span', { class: badgeClass, text: status.completed && status.result ? `${badgeText} · ${status.result}` : badgeText }),
       ]),
     ];
-    const card = isBuilt(entry)
-      ? element('a', { class: 'card', href: `#/experiment/${entry.id}`, onclick: (event: MouseEvent) => (event.preventDefault(), open(entry.id)) }, content)
-      : element('div', { class: 'card soon', 'aria-disabled': 'true' }, content);
+    const card = element('a', { class: 'card', href: `#/experiment/${entry.id}`, onclick: (event: MouseEvent) => (event.preventDefault(), open(entry.id)) }, content);
     requestAnimationFrame(() => {
       const width = illustration.clientWidth || 88;
       const height = illustration.clientHeight || 88;
@@ -53,8 +50,7 @@ export class HomePage {
       const context = illustration.getContext('2d');
       if (!context) return;
       context.scale(ratio, ratio);
-      if (isBuilt(entry)) entry.drawIllustration(context, width, height);
-      else drawPlaceholderIllustration(context, width, height, entry.year);
+      entry.drawIllustration(context, width, height);
     });
     return card;
   }

@@ -7,7 +7,8 @@ import { element } from '../common/element.ts';
 import type { EraId } from '../common/ExperimentDefinition.ts';
 import type { ProgressStore } from '../common/ProgressStore.ts';
 import { eras } from '../experiments/eras.ts';
-import { collection, isBuilt, type CollectionEntry } from '../experiments/registry.ts';
+import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
+import { collection } from '../experiments/registry.ts';
 
 export const firstYear = 1589;
 export const lastYear = 1916;
@@ -103,7 +104,7 @@ export class TimelinePage {
       const y = yearOffset(item.year);
       const cardMiddle = (tops[index] ?? 0) + cardHeight / 2;
       drawing.append(svg('path', { d: `M ${axisX} ${y} C ${axisX + 12} ${y}, ${cardX - 12} ${cardMiddle}, ${cardX} ${cardMiddle}`, class: 'axis-link' }));
-      drawing.append(svg('circle', { cx: axisX, cy: y, r: 4.5, class: isBuilt(item.entry) ? 'axis-dot' : 'axis-dot soon' }));
+      drawing.append(svg('circle', { cx: axisX, cy: y, r: 4.5, class: 'axis-dot' }));
     });
 
     const cards = entries.map((item, index) => {
@@ -119,17 +120,15 @@ export class TimelinePage {
     ]);
   }
 
-  private card(entry: CollectionEntry, progress: ProgressStore): HTMLElement {
-    const status = isBuilt(entry) ? progress.of(entry.id) : null;
-    const mark = !status ? '即将推出' : status.completed ? '已完成' : status.visited ? '已浏览' : '';
-    const markClass = !status ? 'badge soon' : status.completed ? 'badge done' : 'badge seen';
+  private card(entry: ExperimentDefinition, progress: ProgressStore): HTMLElement {
+    const status = progress.of(entry.id);
+    const mark = status.completed ? '已完成' : status.visited ? '已浏览' : '';
+    const markClass = status.completed ? 'badge done' : 'badge seen';
     const content = [
       element('span', { class: 'timeline-year', text: entry.year }),
       element('span', { class: 'timeline-title', text: entry.title }),
       element('span', { class: 'timeline-meta' }, [entry.scientist, mark ? element('span', { class: markClass, text: mark }) : null]),
     ];
-    return isBuilt(entry)
-      ? element('a', { class: 'timeline-card', href: `#/experiment/${entry.id}`, 'aria-label': `${entry.year} ${entry.title}，${entry.scientist}${mark ? `，${mark}` : ''}` }, content)
-      : element('div', { class: 'timeline-card soon', 'aria-disabled': 'true', 'aria-label': `${entry.year} ${entry.title}，${entry.scientist}，即将推出` }, content);
+    return element('a', { class: 'timeline-card', href: `#/experiment/${entry.id}`, 'aria-label': `${entry.year} ${entry.title}，${entry.scientist}${mark ? `，${mark}` : ''}` }, content);
   }
 }

@@ -1,9 +1,8 @@
 /**
- * The collection, in the order the home page shows it within each era. Each built experiment
- * is one folder with an index.ts and one line here; a line made with comingSoon(...) marks an
- * experiment that is still being built, and is replaced by the experiment's import.
+ * The collection, in the order the home page shows it within each era. Each experiment is one
+ * folder with an index.ts and one line here.
  */
-import type { ExperimentCard, ExperimentDefinition } from '../common/ExperimentDefinition.ts';
+import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
 import { cavendishBalance } from './cavendish-balance/index.ts';
 import { fallingBodies } from './falling-bodies/index.ts';
 import { galileoIncline } from './galileo-incline/index.ts';
@@ -17,13 +16,7 @@ import { millikanOilDrop } from './millikan-oil-drop/index.ts';
 import { rutherfordScattering } from './rutherford-scattering/index.ts';
 import { photoelectricEffect } from './photoelectric-effect/index.ts';
 
-export interface ComingSoon extends ExperimentCard {
-  comingSoon: true;
-}
-
-export type CollectionEntry = ExperimentDefinition | ComingSoon;
-
-export const collection: CollectionEntry[] = [
+export const collection: ExperimentDefinition[] = [
   galileoIncline,
   fallingBodies,
   newtonPrism,
@@ -38,10 +31,7 @@ export const collection: CollectionEntry[] = [
   rutherfordScattering,
 ];
 
-export function isBuilt(entry: CollectionEntry): entry is ExperimentDefinition {
-  return !('comingSoon' in entry);
-}
 
 export function findExperiment(id: string): ExperimentDefinition | undefined {
-  return collection.filter(isBuilt).find((entry) => entry.id === id);
+  return collection.find((entry) => entry.id === id);
 }
