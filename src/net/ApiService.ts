@@ -53,6 +53,7 @@ export class ApiService {
   private readonly baseUrl: string;
   private readonly timeouts: HttpTimeouts;
   private readonly log: DebugLog;
+  private readonly urls = new Map<string, string>();
 
   /** Throws InsecureBaseUrlError for a base URL that is neither https nor loopback. */
   constructor(
@@ -69,7 +70,13 @@ export class ApiService {
 
   /** The request URL of a path: base URL and path with every doubled slash after the scheme reduced. */
   urlOf(path: string): string {
-    return `${this.baseUrl}${path}`.replace(/^([a-z][a-z0-9+.-]*:\/\/)|\/{2,}/gi, (_match, scheme: string | undefined) => scheme ?? '/');
+    let url = this.urls.get(path);
+    if (url === undefined) {
+      url = `${this.baseUrl}${path}`.replace(/^([a-z][a-z0-9+.-]*:\/\/)|\/{2,}/gi, (_match, scheme: string | undefined) => scheme ?? '/');
+      // The paths are the program's own few endpoints, so the map stays small.
+      this.urls.set(path, url);
+    }
+    return url;
   }
 
   /**

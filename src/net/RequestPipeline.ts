@@ -5,7 +5,7 @@
  * is counted up before a call and down once after it, whichever way it ends.
  */
 import { prefKeys } from '../app/prefs/prefKeys.ts';
-import type { DebugLog } from '../platform/DebugLog.ts';
+import { type DebugLog, silentLog } from '../platform/DebugLog.ts';
 import type { FormField } from '../platform/HttpClient.ts';
 import type { CredentialSource } from './CredentialSource.ts';
 import type { LoadingSpinner } from './LoadingSpinner.ts';
@@ -40,7 +40,12 @@ const isRequestSecret = (name: string) => isBackendCredential(name) || name === 
 const requestSecretNames = [...backendCredentialNames, '"code"'];
 
 export class RequestPipeline {
-  constructor(private readonly options: RequestPipelineOptions) {}
+  /** False for the silent log: its lines would be dropped, so they are not built (nor masked). */
+  private readonly logging: boolean;
+
+  constructor(private readonly options: RequestPipelineOptions) {
+    this.logging = options.log !== silentLog;
+  }
 
   /**
    * The request stage: shows the spinner, builds and logs the parameters and returns the form
@@ -56,8 +61,10 @@ export class RequestPipeline {
         const user = credentials.currentMainUser();
         fields.push({ name: 'token', value: user?.token ?? '' }, { name: 'userId', value: user?.userId?.toString() ?? '' });
       }
-      this.options.log.log(`请求地址: ${url}`);
-      this.options.log.log(`请求参数: ${maskMembers(json, isRequestSecret, requestSecretNames)}`);
+      if (this.logging) {
+        this.options.log.log(`请求地址: ${url}`);
+        this.options.log.log(`请求参数: ${maskMembers(json, isRequestSecret, requestSecretNames)}`);
+      }
       return fields;
     } catch (error) {
       return this.fail(error, requestOptions);
@@ -70,7 +77,7 @@ export class RequestPipeline {
     let decoded: unknown;
     try {
       const text = this.options.cipher.decrypt(body);
-      this.options.log.log(`响应数据${maskMembers(text, isBackendCredential, backendCredentialNames)}`);
+      if (this.logging) this.options.log.log(`响应数据${maskMembers(text, isBackendCredential, backendCredentialNames)}`);
       decoded = JSON.parse(text);
       if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
       if (decoded.code === 1000 || decoded.code === 0) return decoded as ResponseEnvelope;

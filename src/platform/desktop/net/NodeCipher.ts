@@ -22,10 +22,12 @@ export const nodeCipher: Cipher = {
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   },
   fromBase64(text) {
-    if (!base64Pattern.test(text)) throw new Error('not valid Base64 text');
     const bytes = Buffer.from(text, 'base64');
-    // The last character may carry bits that decoding drops; canonical text round-trips.
-    if (bytes.toString('base64') !== text) throw new Error('not canonical Base64 text');
+    // Canonical text, and only canonical text, round-trips; the pattern then only tells the two
+    // refusals apart (the last character may carry bits that decoding drops).
+    if (bytes.toString('base64') !== text) {
+      throw new Error(base64Pattern.test(text) ? 'not canonical Base64 text' : 'not valid Base64 text');
+    }
     return bytes;
   },
   randomBytes(count) {
