@@ -299,6 +299,20 @@ describe('DeviceHost in headless Chromium', () => {
     assert.deepEqual(uncovered, { hidden: 'visible', marker: 'original', height: 812 });
   });
 
+  it('goes back with the navigation bar\'s back key while the keyboard focus is inside a frame', async () => {
+    await showScreen(new WebScreen());
+    void ui.navigator.push(new DocumentScreen());
+    await rendered();
+    await device.page.evaluate(`{
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<input id="field">';
+      document.querySelector('[data-web-view="home"]').append(frame);
+    }`);
+    await device.page.frameLocator('[data-web-view="home"] iframe').locator('#field').focus();
+    await device.page.getByRole('button', { name: '返回' }).click();
+    await waitFor(() => ui.navigator.routes.length === 1, 'back from the back key');
+  });
+
   it('refuses input from a same-origin iframe and from an iframe of another origin', async () => {
     await showScreen(new FormScreen());
     void ui.navigator.push(new DocumentScreen());

@@ -1,10 +1,12 @@
 /**
- * The phone's status bar (clock and status icons) in the top inset and its gesture bar in the
- * bottom inset, drawn in the look the app last asked for. Touches pass through both.
+ * The phone's status bar (clock and status icons) in the top inset and its gesture bar with a
+ * back key in the bottom inset, drawn in the look the app last asked for. Touches pass through
+ * both, except on the back key.
  */
 import { useEffect, useState } from 'preact/hooks';
 import type { Insets } from '../../../../ui/widgets.ts';
 import type { SystemBarStyle } from '../../../SystemUi.ts';
+import { sendEvent } from './sendMessage.ts';
 
 /** The system's look before the app sets one: a light scrim over the app with white icons. */
 const defaultStyle: SystemBarStyle = {
@@ -17,6 +19,9 @@ const defaultStyle: SystemBarStyle = {
 };
 
 const iconColour = (brightness: 'light' | 'dark') => (brightness === 'light' ? '#ffffff' : 'rgba(0, 0, 0, 0.87)');
+
+/** Material icon chevron_left: the navigation bar's back key. */
+const backGlyph = String.fromCodePoint(0xe5cb);
 
 /** Material icons: signal_cellular_alt, wifi, battery_full. */
 const statusGlyphs = [0xe202, 0xe63e, 0xe1a4].map((codePoint) => String.fromCodePoint(codePoint)).join('');
@@ -50,6 +55,9 @@ export function SystemBars({ style, insets }: { style: SystemBarStyle | null; in
       {insets.bottom > 0
         ? <div class="navigation-bar" data-icon-brightness={look.navigationBarIconBrightness}
             style={{ height: `${insets.bottom}px`, backgroundColor: look.navigationBarColor, borderTopColor: look.navigationBarDividerColor }}>
+            {/* The phone's back key, for a pointer: Escape does the same, but keys pressed in a web view stay in its frame. */}
+            <button type="button" class="system-back icon" aria-label="返回" style={{ color: iconColour(look.navigationBarIconBrightness) }}
+              onClick={() => sendEvent({ type: 'back' })}>{backGlyph}</button>
             <div class="gesture-handle" style={{ backgroundColor: iconColour(look.navigationBarIconBrightness) }} />
           </div>
         : null}
