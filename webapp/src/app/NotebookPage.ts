@@ -7,9 +7,11 @@ import { element } from '../common/element.ts';
 import { formatNumber } from '../common/formatNumber.ts';
 import { notebookCsv, type NotebookEntry, type NotebookStore, type RemovedEntry } from '../common/NotebookStore.ts';
 
-const timeFormat = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
+/** Made on first use: building a zh-CN date format loads locale data, which would otherwise hold up the home page's first paint. */
+let timeFormat: Intl.DateTimeFormat | null = null;
 
 export function formatSavedAt(savedAt: number): string {
+  timeFormat ??= new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
   return timeFormat.format(new Date(savedAt));
 }
 
