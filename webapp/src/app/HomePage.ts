@@ -9,6 +9,7 @@ export class HomePage {
   readonly root: HTMLElement;
 
   constructor(progress: ProgressStore, open: (id: string) => void) {
+    const drawings: Array<() => void> = [];
     const completed = collection.filter((entry) => progress.of(entry.id).completed).length;
     this.root = element('main', { class: 'home-page' }, [
       element('header', { class: 'home-header' }, [
@@ -20,13 +21,18 @@ export class HomePage {
         if (entries.length === 0) return null;
         return element('section', { class: 'era', 'aria-label': era.title }, [
           element('h2', {}, [era.title, element('span', { class: 'era-span', text: era.span })]),
-          element('ul', { class: 'card-list' }, entries.map((entry) => element('li', {}, [this.card(entry, progress, open)]))),
+          element('ul', { class: 'card-list' }, entries.map((entry) => element('li', {}, [this.card(entry, progress, open, drawings)]))),
         ]);
       }),
     ]);
+    // The art comes after the first paint: a task queued from the first frame runs once that
+    // frame is on screen, so the cards' text does not wait for twelve canvases to be drawn.
+    requestAnimationFrame(() => setTimeout(() => {
+      for (const draw of drawings) draw();
+    }));
   }
 
-  private card(entry: ExperimentDefinition, progress: ProgressStore, open: (id: string) => void): HTMLElement {
+  private card(entry: ExperimentDefinition, progress: ProgressStore, open: (id: string) => void, drawings: Array<() => void>): HTMLElement {
     const illustration = element('canvas', { class: 'card-art', 'aria-hidden': 'true' });
     const status = progress.of(entry.id);
     const badgeText = status.completed ? '已完成' : status.visited ? '已浏览' : '未开始';
@@ -41,7 +47,7 @@ export class HomePage {
       ]),
     ];
     const card = element('a', { class: 'card', href: `#/experiment/${entry.id}`, onclick: (event: MouseEvent) => (event.preventDefault(), open(entry.id)) }, content);
-    requestAnimationFrame(() => {
+    drawings.push(() => {
       const width = illustration.clientWidth || 88;
       const height = illustration.clientHeight || 88;
       const ratio = Math.min(3, window.devicePixelRatio || 1);
