@@ -3,10 +3,8 @@ import type { FormField, HttpClient, HttpResponse, HttpTimeouts } from '../../Ht
 import { HttpTimeoutError } from '../../HttpClient.ts';
 
 export class FetchHttpClient implements HttpClient {
-  async postForm(url: string, fields: readonly FormField[], timeouts: HttpTimeouts): Promise<HttpResponse> {
-    const form = new FormData();
-    for (const field of fields) form.append(field.name, field.value);
-    return this.send(url, form, timeouts);
+  postForm(url: string, fields: readonly FormField[], timeouts: HttpTimeouts): Promise<HttpResponse> {
+    return this.send(url, fields, timeouts);
   }
 
   async post(url: string): Promise<HttpResponse> {
@@ -19,12 +17,21 @@ export class FetchHttpClient implements HttpClient {
    * headers share one deadline, the longer of the two limits; the body must then arrive whole
    * within the receive limit.
    */
-  private async send(url: string, body: FormData, timeouts: HttpTimeouts): Promise<HttpResponse> {
+  private async send(url: string, fields: readonly FormField[], timeouts: HttpTimeouts): Promise<HttpResponse> {
+    const body = new FormData();
+    for (const field of fields) body.append(field.name, field.value);
     const controller = new AbortController();
     let timedOutAfter = 0;
     let timer: NodeJS.Timeout | undefined;
+    let armedMs = 0;
     const arm = (milliseconds: number) => {
+      // The same limit again (both limits alike, as by default) restarts the timer in place.
+      if (timer !== undefined && milliseconds === armedMs) {
+        timer.refresh();
+        return;
+      }
       clearTimeout(timer);
+      armedMs = milliseconds;
       timer = setTimeout(() => {
         timedOutAfter = milliseconds;
         controller.abort();
