@@ -39,6 +39,18 @@ export const unreadableAnswerMessage = '网络错误, 请重试';
 const isRequestSecret = (name: string) => isBackendCredential(name) || name === 'code';
 const requestSecretNames = [...backendCredentialNames, '"code"'];
 
+// The base parameters in their fixed order, as JSON texts.
+const baseKeyNames = ['channel', 'os', 'osVersion', 'appChannel', 'mingcheng', 'appVersion', 'packId', 'packName', 'version', 'udid'].map((key) => JSON.stringify(key));
+const baseKeyIndex = new Map(baseKeyNames.map((name, index) => [JSON.parse(name) as string, index]));
+
+/** members with `name:value` after them; a value without a JSON form is dropped, as JSON.stringify does. */
+function appendMember(members: string, name: string, value: unknown): string {
+  // Non-ASCII characters stay themselves.
+  const encoded = JSON.stringify(value) as string | undefined;
+  if (encoded === undefined) return members;
+  return members ? `${members},${name}:${encoded}` : `${name}:${encoded}`;
+}
+
 export class RequestPipeline {
   /** False for the silent log: its lines would be dropped, so they are not built (nor masked). */
   private readonly logging: boolean;
@@ -105,26 +117,30 @@ export class RequestPipeline {
       throw new RequestFailure('附加参数不合理', parameters);
     }
     const { preferences, distributionChannel, appCode } = this.options;
-    // A Map keeps insertion order for every key; a plain object would move keys such as "1" first.
-    const merged = new Map<string, unknown>([
-      ['channel', distributionChannel],
-      ['os', 1],
-      ['osVersion', preferences.getString(prefKeys.osVersion)],
-      ['appChannel', distributionChannel],
-      ['mingcheng', preferences.getString(prefKeys.mingcheng)],
-      ['appVersion', preferences.getString(prefKeys.appVersion)],
-      ['packId', 0],
-      ['packName', preferences.getString(prefKeys.packageName)],
-      ['version', 10],
-      ['udid', `${appCode}${preferences.getString(prefKeys.udid)}`],
-    ]);
-    for (const [key, value] of Object.entries(parameters ?? {})) merged.set(key, value);
-    const members: string[] = [];
-    for (const [key, value] of merged) {
-      // Non-ASCII characters stay themselves; members without a JSON form are dropped, as JSON.stringify does.
-      const encoded = JSON.stringify(value) as string | undefined;
-      if (encoded !== undefined) members.push(`${JSON.stringify(key)}:${encoded}`);
+    const values: unknown[] = [
+      distributionChannel,
+      1,
+      preferences.getString(prefKeys.osVersion),
+      distributionChannel,
+      preferences.getString(prefKeys.mingcheng),
+      preferences.getString(prefKeys.appVersion),
+      0,
+      preferences.getString(prefKeys.packageName),
+      10,
+      `${appCode}${preferences.getString(prefKeys.udid)}`,
+    ];
+    // The call's own keys: a base key keeps its place with the new value, other keys follow in order.
+    const added: Array<[string, unknown]> = [];
+    if (parameters) {
+      for (const entry of Object.entries(parameters)) {
+        const index = baseKeyIndex.get(entry[0]);
+        if (index === undefined) added.push(entry);
+        else values[index] = entry[1];
+      }
     }
-    return `{${members.join(',')}}`;
+    let members = '';
+    for (let index = 0; index < baseKeyNames.length; index += 1) members = appendMember(members, baseKeyNames[index] as string, values[index]);
+    for (const [key, value] of added) members = appendMember(members, JSON.stringify(key), value);
+    return `{${members}}`;
   }
 }
