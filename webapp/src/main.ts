@@ -16,10 +16,11 @@ declare global {
 
 const progress = new ProgressStore();
 const notebook = new NotebookStore();
-await Promise.all([progress.load(), notebook.load()]);
+// The home page is drawn at once; its marks are filled in when storage answers (a round trip to the host inside the app).
+const stored = Promise.all([progress.load(), notebook.load()]);
 const host = document.getElementById('app');
 if (!host) throw new Error('页面缺少 #app');
-const app = new App(host, progress, notebook);
+const app = new App(host, progress, notebook, stored);
 app.start();
 window.frameWork = () => app.currentExperiment?.frameStats.values() ?? [];
 window.startFuzz = (seconds, seed) => new Fuzzer(seconds, seed).run();

@@ -32,11 +32,17 @@ export class App {
   private readonly tabs: Record<TopPage, HTMLAnchorElement>;
   /** A top-level page that holds listeners or object URLs until it is left. */
   private currentPage: { dispose(): void } | null = null;
+  /** Whether the stores have been read; until then only the home page is shown, its marks filled in once they arrive. */
+  private loaded = false;
+  /** The home page on screen, to fill its marks in once they are read. */
+  private homePage: HomePage | null = null;
 
+  /** `stored` settles once the progress marks and the notebook have been read from storage. */
   constructor(
     private readonly host: HTMLElement,
     private readonly progress: ProgressStore,
     private readonly notebook: NotebookStore,
+    private readonly stored: Promise<unknown> = Promise.resolve(),
   ) {
     this.tabs = {
       home: element('a', { class: 'tab-link', href: '#/', text: '实验' }),
@@ -50,11 +56,23 @@ export class App {
 
   start(): void {
     window.addEventListener('hashchange', () => this.show());
+    const settle = () => {
+      this.loaded = true;
+      if (this.homePage && parseRoute(window.location.hash).page === 'home') this.homePage.showProgress(this.progress);
+      else this.show();
+    };
+    void this.stored.then(settle, settle);
     this.show();
   }
 
   private show(): void {
     const route = parseRoute(window.location.hash);
+    // Every other page reads or writes the stores, so it waits for them (start() shows it then); the home page does not.
+    if (!this.loaded && route.page !== 'home') {
+      this.tabBar.hidden = true;
+      return;
+    }
+    this.homePage = null;
     this.currentExperiment?.dispose();
     this.currentExperiment = null;
     this.currentPage?.dispose();
@@ -80,7 +98,9 @@ export class App {
     } else if (route.page === 'mine') {
       this.view.replaceChildren(new MinePage(this.notebook).root);
     } else {
-      this.view.replaceChildren(new HomePage(this.progress, (id) => (window.location.hash = `#/experiment/${id}`)).root);
+      const page = new HomePage(this.progress, (id) => (window.location.hash = `#/experiment/${id}`), this.loaded);
+      this.homePage = page;
+      this.view.replaceChildren(page.root);
     }
     window.scrollTo(0, 0);
   }

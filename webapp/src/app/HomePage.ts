@@ -7,24 +7,26 @@ import { collection } from '../experiments/registry.ts';
 
 export class HomePage {
   readonly root: HTMLElement;
+  private readonly summary = element('p', { class: 'meta' });
+  private readonly badges = new Map<string, HTMLElement>();
 
-  constructor(progress: ProgressStore, open: (id: string) => void) {
+  constructor(progress: ProgressStore, open: (id: string) => void, progressKnown = true) {
     const drawings: Array<() => void> = [];
-    const completed = collection.filter((entry) => progress.of(entry.id).completed).length;
     this.root = element('main', { class: 'home-page' }, [
       element('header', { class: 'home-header' }, [
         element('h1', { text: '探索物理学史上的伟大瞬间' }),
-        element('p', { class: 'meta', text: `已完成 ${completed} / ${collection.length} 个实验` }),
+        this.summary,
       ]),
       ...eras.map((era) => {
         const entries = collection.filter((entry) => entry.era === era.id);
         if (entries.length === 0) return null;
         return element('section', { class: 'era', 'aria-label': era.title }, [
           element('h2', {}, [era.title, element('span', { class: 'era-span', text: era.span })]),
-          element('ul', { class: 'card-list' }, entries.map((entry) => element('li', {}, [this.card(entry, progress, open, drawings)]))),
+          element('ul', { class: 'card-list' }, entries.map((entry) => element('li', {}, [this.card(entry, open, drawings)]))),
         ]);
       }),
     ]);
+    this.showProgress(progress, progressKnown);
     // The art comes after the first paint: a task queued from the first frame runs once that
     // frame is on screen, so the cards' text does not wait for twelve canvases to be drawn.
     requestAnimationFrame(() => setTimeout(() => {
@@ -32,18 +34,34 @@ export class HomePage {
     }));
   }
 
-  private card(entry: ExperimentDefinition, progress: ProgressStore, open: (id: string) => void, drawings: Array<() => void>): HTMLElement {
+  /**
+   * Writes the count of completed experiments and each card's badge. Until the stored marks
+   * have been read (`known`), they keep their place but stay invisible.
+   */
+  showProgress(progress: ProgressStore, known = true): void {
+    const completed = collection.filter((entry) => progress.of(entry.id).completed).length;
+    this.summary.textContent = `已完成 ${completed} / ${collection.length} 个实验`;
+    this.summary.classList.toggle('pending', !known);
+    for (const [id, badge] of this.badges) {
+      const status = progress.of(id);
+      const badgeText = status.completed ? '已完成' : status.visited ? '已浏览' : '未开始';
+      badge.className = status.completed ? 'badge done' : status.visited ? 'badge seen' : 'badge';
+      badge.textContent = status.completed && status.result ? `${badgeText} · ${status.result}` : badgeText;
+      badge.classList.toggle('pending', !known);
+    }
+  }
+
+  private card(entry: ExperimentDefinition, open: (id: string) => void, drawings: Array<() => void>): HTMLElement {
     const illustration = element('canvas', { class: 'card-art', 'aria-hidden': 'true' });
-    const status = progress.of(entry.id);
-    const badgeText = status.completed ? '已完成' : status.visited ? '已浏览' : '未开始';
-    const badgeClass = status.completed ? 'badge done' : status.visited ? 'badge seen' : 'badge';
+    const badge = element('span', { class: 'badge' });
+    this.badges.set(entry.id, badge);
     const content = [
       illustration,
       element('div', { class: 'card-text' }, [
         element('h3', { text: entry.title }),
         element('p', { class: 'meta', text: `${entry.year} · ${entry.scientist}` }),
         element('p', { class: 'teaser', text: entry.teaser }),
-        element('span', { class: badgeClass, text: status.completed && status.result ? `${badgeText} · ${status.result}` : badgeText }),
+        badge,
       ]),
     ];
     const card = element('a', { class: 'card', href: `#/experiment/${entry.id}`, onclick: (event: MouseEvent) => (event.preventDefault(), open(entry.id)) }, content);
