@@ -14,7 +14,7 @@ import type { BenchResult, BenchSection } from './BenchSection.ts';
 
 const sizeBudget = 400 * 1024; // bytes, fonts aside
 const frameBudget = 8; // milliseconds
-const paintRuns = 7;
+const paintRuns = 9;
 const blankPage = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><p>空白页</p></body></html>';
 
 function appBytes(folder: string): number {
@@ -32,17 +32,31 @@ function percentile(values: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
 }
 
+/** First contentful paint of one load in a fresh context (its own, empty cache), in milliseconds from navigation. */
 async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < paintRuns; run++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
     const page = await context.newPage();
     await page.goto(url);
     const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
-    times.push(Number(await paint.jsonValue()));
+    return Number(await paint.jsonValue());
+  } finally {
     await context.close();
   }
-  return percentile(times, 0.5);
+}
+
+/**
+ * The median first paint of each page. The pages take turns, so a slower stretch of the
+ * machine weighs on both alike, and one load of each before the runs that count sets up the
+ * browser's own processes, which every later load finds ready.
+ */
+async function firstPaints(browser: Browser, urls: string[]): Promise<number[]> {
+  for (const url of urls) await firstPaint(browser, url);
+  const times = urls.map((): number[] => []);
+  for (let run = 0; run < paintRuns; run++) {
+    for (const [index, url] of urls.entries()) times[index]?.push(await firstPaint(browser, url));
+  }
+  return times.map((values) => percentile(values, 0.5));
 }
 
 /** The home page's cards with their titles and routes: read from the page, so a new experiment is measured too. */
@@ -68,8 +82,7 @@ export const webAppSection: BenchSection = {
       const results: BenchResult[] = [
         { metric: 'web app size, fonts aside', ours: appBytes(folder) / 1024, peer: sizeBudget / 1024, peerName: 'the 400 KB budget', higherIsBetter: false, unit: 'KB' },
       ];
-      const home = await firstPaint(browser, `${server.url}/index.html#/`);
-      const blank = await firstPaint(browser, `${server.url}/blank.html`);
+      const [home = NaN, blank = NaN] = await firstPaints(browser, [`${server.url}/index.html#/`, `${server.url}/blank.html`]);
       results.push({ metric: 'home page first paint', ours: home, peer: blank, peerName: 'a blank page', higherIsBetter: false, unit: 'ms' });
       const experiments = await homeCards(browser, `${server.url}/index.html#/`);
       for (const experiment of experiments) {
