@@ -97,13 +97,7 @@ export function listOf<T>(element: Field<T>): Field<T[]> {
   return {
     read(value, path) {
       if (!Array.isArray(value)) throw new RecordReadError(path, 'a list', value);
-      // One path for all items, read while its item is being read (a failure builds its text at once).
-      let index = 0;
-      const itemPath = () => `${path()}[${index}]`;
-      return value.map((item, itemIndex) => {
-        index = itemIndex;
-        return element.read(item, itemPath);
-      });
+      return value.map((item, index) => element.read(item, () => `${path()}[${index}]`));
     },
     write: (values) => values.map((item) => element.write(item)),
   };
@@ -128,18 +122,13 @@ export const booleanOrFalse: Field<boolean> = {
 
 export function defineRecord<S extends Schema>(name: string, schema: S): RecordDefinition<RecordOf<S>> {
   const entries = Object.entries(schema);
-  const namePath = () => name;
   return {
     name,
-    read(value, path = namePath) {
+    read(value, path = () => name) {
       if (!isJsonObject(value)) throw new RecordReadError(path, 'an object', value);
       const record: Record<string, unknown> = {};
-      // One path for all fields, read while its field is being read (a failure builds its text at once).
-      let fieldKey = '';
-      const fieldPath = () => `${path()}.${fieldKey}`;
       for (const [key, field] of entries) {
-        fieldKey = key;
-        record[key] = field.read(Object.hasOwn(value, key) ? value[key] : undefined, fieldPath);
+        record[key] = field.read(Object.hasOwn(value, key) ? value[key] : undefined, () => `${path()}.${key}`);
       }
       return record as RecordOf<S>;
     },
