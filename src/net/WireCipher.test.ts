@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { WireCipher } from './WireCipher.ts';
@@ -44,25 +44,6 @@ describe('WireCipher', () => {
   for (const { name, body } of badBodies) {
     it(`refuses ${name}`, () => assert.throws(() => client.decrypt(body)));
   }
-
-  it('gives every message of a long run the bytes a cipher set up for that message alone gives, also after a refused one', () => {
-    const key = Buffer.from(settings.requestCipherKey);
-    const iv = Buffer.from(settings.requestCipherIv);
-    const prepared = nodeCipher.aes256Cbc(key, iv);
-    for (let length = 0; length < 70; length += 1) {
-      const plain = Buffer.from(Array.from({ length }, (_, index) => (index * 31 + length) % 256));
-      const alone = createCipheriv('aes-256-cbc', key, iv);
-      const expected = Buffer.concat([alone.update(plain), alone.final()]);
-      assert.deepEqual(Buffer.from(prepared.encrypt(plain)), expected, `${length} bytes encrypted`);
-      assert.deepEqual(Buffer.from(prepared.decrypt(expected)), plain, `${length} bytes decrypted`);
-      assert.deepEqual(Buffer.from(nodeCipher.decryptAes256Cbc(expected, key, iv)), plain);
-      const badPadding = Buffer.from(expected);
-      badPadding.writeUInt8(badPadding.readUInt8(badPadding.length - 1) ^ 0x80, badPadding.length - 1);
-      assert.throws(() => prepared.decrypt(badPadding));
-      assert.throws(() => prepared.decrypt(expected.subarray(0, expected.length - 1)));
-    }
-    assert.throws(() => prepared.decrypt(new Uint8Array(0)));
-  });
 
   it('refuses a key of 31 characters at construction, naming the setting side', () => {
     assert.throws(() => WireCipher.forClient(nodeCipher, { ...settings, requestCipherKey: 'x'.repeat(31) }), /outgoing cipher key must be 32/);

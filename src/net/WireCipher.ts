@@ -3,7 +3,7 @@
  * IV per direction, ciphertext as standard Base64. The client encrypts with the request pair and
  * decrypts with the response pair; the reference backend uses the same class with the pairs swapped.
  */
-import type { Aes256Cbc, Cipher } from '../platform/Cipher.ts';
+import type { Cipher } from '../platform/Cipher.ts';
 
 export interface CipherPair {
   /** 32 ASCII characters, used as the key's bytes directly. */
@@ -19,10 +19,14 @@ export interface WireCipherPairs {
   incoming: CipherPair;
 }
 
+interface KeyBytes {
+  key: Uint8Array;
+  iv: Uint8Array;
+}
+
 export class WireCipher {
-  // Keys and IVs are turned into bytes and set up once, here, not per message.
-  private readonly outgoing: Aes256Cbc;
-  private readonly incoming: Aes256Cbc;
+  private readonly outgoing: KeyBytes;
+  private readonly incoming: KeyBytes;
   // Replaces malformed sequences instead of refusing them.
   private readonly decoder = new TextDecoder('utf-8');
   private readonly encoder = new TextEncoder();
@@ -32,8 +36,8 @@ export class WireCipher {
     private readonly cipher: Cipher,
     pairs: WireCipherPairs,
   ) {
-    this.outgoing = prepare(cipher, pairs.outgoing, 'outgoing');
-    this.incoming = prepare(cipher, pairs.incoming, 'incoming');
+    this.outgoing = toBytes(pairs.outgoing, 'outgoing');
+    this.incoming = toBytes(pairs.incoming, 'incoming');
   }
 
   /** The client's cipher: sends with the request pair, reads with the response pair. */
@@ -54,12 +58,12 @@ export class WireCipher {
 
   /** Text → Base64 of its encrypted UTF-8 bytes. */
   encrypt(text: string): string {
-    return this.cipher.toBase64(this.outgoing.encrypt(this.encoder.encode(text)));
+    return this.cipher.toBase64(this.cipher.encryptAes256Cbc(this.encoder.encode(text), this.outgoing.key, this.outgoing.iv));
   }
 
   /** Base64 → text; throws when the Base64, the block length or the padding is invalid. */
   decrypt(base64: string): string {
-    return this.decoder.decode(this.incoming.decrypt(this.cipher.fromBase64(base64)));
+    return this.decoder.decode(this.cipher.decryptAes256Cbc(this.cipher.fromBase64(base64), this.incoming.key, this.incoming.iv));
   }
 }
 
@@ -70,8 +74,8 @@ export interface CipherSettings {
   responseCipherIv: string;
 }
 
-function prepare(cipher: Cipher, pair: CipherPair, direction: string): Aes256Cbc {
-  return cipher.aes256Cbc(ascii(pair.key, 32, `${direction} cipher key`), ascii(pair.iv, 16, `${direction} cipher IV`));
+function toBytes(pair: CipherPair, direction: string): KeyBytes {
+  return { key: ascii(pair.key, 32, `${direction} cipher key`), iv: ascii(pair.iv, 16, `${direction} cipher IV`) };
 }
 
 function ascii(text: string, length: number, what: string): Uint8Array {

@@ -4,11 +4,6 @@ export interface Cipher {
   encryptAes256Cbc(plain: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array;
   /** Rejects (throws) a length that is not a whole number of blocks and invalid padding. */
   decryptAes256Cbc(encrypted: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array;
-  /**
-   * The two calls above for one fixed key and IV, set up once for many messages; each message is
-   * encrypted or decrypted on its own, exactly as those calls do it.
-   */
-  aes256Cbc(key: Uint8Array, iv: Uint8Array): Aes256Cbc;
   /** The MD5 digest as 32 hexadecimal digits in lower case. */
   md5Hex(bytes: Uint8Array): string;
   /** Standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks). */
@@ -17,11 +12,4 @@ export interface Cipher {
   fromBase64(text: string): Uint8Array;
   /** Cryptographically secure random bytes. */
   randomBytes(count: number): Uint8Array;
-}
-
-/** AES-256-CBC with PKCS#7 padding under one key and IV: what encryptAes256Cbc and decryptAes256Cbc give. */
-export interface Aes256Cbc {
-  encrypt(plain: Uint8Array): Uint8Array;
-  /** Rejects (throws) a length that is not a whole number of blocks and invalid padding. */
-  decrypt(encrypted: Uint8Array): Uint8Array;
 }
