@@ -156,16 +156,8 @@ export class BalanceView implements ExperimentInstance {
   }
 
   private drawLargeBalls(context: CanvasRenderingContext2D, x: number, y: number, scale: number): void {
-    const angle = this.shownArmAngle;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
     const reach = largeArmRadius * scale;
-    context.strokeStyle = '#5b6277';
-    context.lineWidth = 3;
-    context.beginPath();
-    context.moveTo(x - reach * cos, y + reach * sin);
-    context.lineTo(x + reach * cos, y - reach * sin);
-    context.stroke();
+    const { cos, sin } = strokeArm(context, x, y, this.shownArmAngle, reach, '#5b6277');
     const radius = 0.15 * scale;
     for (const side of [1, -1]) {
       const ballX = x + side * reach * cos;
@@ -181,16 +173,8 @@ export class BalanceView implements ExperimentInstance {
   }
 
   private drawRod(context: CanvasRenderingContext2D, x: number, y: number, scale: number): void {
-    const angle = this.model.angle * drawnTurn;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
     const reach = halfRod * scale;
-    context.strokeStyle = '#c9a36b';
-    context.lineWidth = 3;
-    context.beginPath();
-    context.moveTo(x - reach * cos, y + reach * sin);
-    context.lineTo(x + reach * cos, y - reach * sin);
-    context.stroke();
+    const { cos, sin } = strokeArm(context, x, y, this.model.angle * drawnTurn, reach, '#c9a36b');
     const radius = Math.max(3, 0.025 * scale);
     context.fillStyle = '#c8ccd8';
     for (const side of [1, -1]) {
@@ -311,4 +295,17 @@ export class BalanceView implements ExperimentInstance {
     );
     this.kit.complete(`G = ${formatNumber(gravity * 1e11, 2)} × 10⁻¹¹ N·m²/kg²`);
   }
+}
+
+/** A straight arm through (x, y) turned by angle (anticlockwise on screen), reach to each end; answers its direction. */
+function strokeArm(context: CanvasRenderingContext2D, x: number, y: number, angle: number, reach: number, colour: string): { cos: number; sin: number } {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  context.strokeStyle = colour;
+  context.lineWidth = 3;
+  context.beginPath();
+  context.moveTo(x - reach * cos, y + reach * sin);
+  context.lineTo(x + reach * cos, y - reach * sin);
+  context.stroke();
+  return { cos, sin };
 }
