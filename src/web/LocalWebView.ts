@@ -27,7 +27,8 @@ export class LocalWebView extends Component {
   private readonly options: LocalWebViewOptions;
   private webView: WebView | undefined;
   private controller: WebViewController | undefined;
-  private waitingForServer = false;
+  /** The server's start is asked at most once: a settled attempt is never awaited again. */
+  private serverStart: 'not asked' | 'running' | 'ended' = 'not asked';
 
   constructor(options: LocalWebViewOptions) {
     super();
@@ -42,9 +43,14 @@ export class LocalWebView extends Component {
     const { server } = this.options;
     if (this.webView === undefined) {
       if (server.isStarted === false) return serverErrorView();
-      // Until the start attempt has ended the port is unknown; the page waits quietly.
-      if (server.isStarted === undefined && !this.waitingForServer) this.waitForServer();
-      if (this.waitingForServer) return { type: 'scaffold', body: { type: 'empty' } };
+      if (server.isStarted === undefined) {
+        // Until the start attempt has ended the port is unknown; the page waits quietly.
+        if (this.serverStart === 'not asked') this.waitForServer();
+        if (this.serverStart === 'running') return { type: 'scaffold', body: { type: 'empty' } };
+        // Ended without listening (the bind failed or the start broke): a port we know of is then
+        // held by another process, whose page must never be loaded as the app's own origin.
+        return serverErrorView();
+      }
       if (server.port === undefined) return serverErrorView();
       this.webView = this.createWebView(server.port);
     }
@@ -68,8 +74,8 @@ export class LocalWebView extends Component {
   }
 
   private waitForServer(): void {
-    this.waitingForServer = true;
-    const ended = () => this.setState(() => { this.waitingForServer = false; });
+    this.serverStart = 'running';
+    const ended = () => this.setState(() => { this.serverStart = 'ended'; });
     this.options.server.start().then(ended, ended);
   }
 
