@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { LoginScreen, loginTitle } from '../account/LoginScreen.ts';
 import { loadSettings } from '../platform/desktop/loadSettings.ts';
 import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
+import type { StoreFileSystem } from '../platform/desktop/prefs/storeFileSystem.ts';
 import { FolderAssets } from '../platform/desktop/FolderAssets.ts';
 import { NodeLoopbackNetwork } from '../platform/desktop/network/NodeLoopbackNetwork.ts';
 import { DesktopDeviceInfo } from '../platform/desktop/identity/DesktopDeviceInfo.ts';
 import { DesktopPackageInfo } from '../platform/desktop/identity/DesktopPackageInfo.ts';
-import { FetchHttpClient } from '../platform/desktop/net/FetchHttpClient.ts';
+import { NodeHttpClient } from '../platform/desktop/net/NodeHttpClient.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import type { KeyValueStore } from '../platform/KeyValueStore.ts';
@@ -21,6 +22,7 @@ import { byText, UiTester } from '../ui/testing/UiTester.ts';
 import { UiRuntime } from '../ui/UiRuntime.ts';
 import { App } from './App.ts';
 import { PrefsStore } from './prefs/PrefsStore.ts';
+import { prefKeys, sharedWebStorageKey } from './prefs/prefKeys.ts';
 import { ApiService } from '../net/ApiService.ts';
 import { main } from './main.ts';
 import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
@@ -32,12 +34,12 @@ class HeldNetwork extends NodeLoopbackNetwork implements LoopbackNetwork {
   }
 }
 
-async function startApp(options: { plain?: KeyValueStore } = {}) {
-  const dataDir = await mkdtemp(join(tmpdir(), 'startup-test-'));
+async function startApp(options: { plain?: KeyValueStore; dataDir?: string; fileSystem?: Partial<StoreFileSystem> } = {}) {
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'startup-test-')));
   const log = new MemoryLog();
   const clock = new FakeClock();
   const tester = new UiTester();
-  const stores = openDesktopKeyValueStores(dataDir, log);
+  const stores = openDesktopKeyValueStores(dataDir, log, options.fileSystem);
   const barStyles: SystemBarStyle[] = [];
   const orientations: Orientation[][] = [];
   const network = new HeldNetwork();
@@ -52,7 +54,7 @@ async function startApp(options: { plain?: KeyValueStore } = {}) {
     assets: new FolderAssets(dataDir),
     webAppAssets: new FolderAssets(dataDir, { confinedTo: 'assets/web/' }),
     loopbackNetwork: network,
-    http: new FetchHttpClient(),
+    http: new NodeHttpClient(),
     cipher: nodeCipher,
     deviceInfo: new DesktopDeviceInfo(),
     packageInfo: new DesktopPackageInfo({ displayName: '物理时光机', packageName: 'com.example.test' }),
@@ -100,3 +102,32 @@ test('a store that cannot be loaded shows a retry screen instead of the root, an
   await tester.tap(byText('重试'));
   await tester.waitFor(byText(loginTitle));
 });
+
+for (const [code, failingFile] of [['EIO', 'plain.prefs'], ['EMFILE', 'prefs.key']] as const) {
+  test(`${code} reading ${failingFile} at start-up shows the retry screen, and a retry that reads finds consent, session and page data`, async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'startup-test-'));
+    const earlier = new PrefsStore({ ...openDesktopKeyValueStores(dataDir, new MemoryLog()), log: new MemoryLog() });
+    await earlier.load();
+    await earlier.setAgreedToTerms();
+    await earlier.setString(prefKeys.mainUserInfo, '{"hasRegister":null,"userId":7,"token":"T"}');
+    await earlier.setString(sharedWebStorageKey('score'), '42');
+
+    let failing = true;
+    const fileSystem: Partial<StoreFileSystem> = {
+      readFile: (path) =>
+        failing && path.endsWith(failingFile) ? Promise.reject(Object.assign(new Error(`${code}: injected, open '${path}'`), { code })) : readFile(path),
+    };
+    const { app, tester } = await startApp({ dataDir, fileSystem });
+    assert.ok(tester.exists(byText('无法读取本地数据')));
+    assert.ok(!tester.exists(byText(loginTitle)));
+    assert.deepEqual((await readdir(join(dataDir, 'prefs'))).filter((name) => name.includes('damaged')), []);
+
+    failing = false;
+    await tester.tap(byText('重试'));
+    await tester.waitFor(byText(loginTitle));
+    const prefs = app.services.find(PrefsStore);
+    assert.equal(prefs.hasAgreedToTerms(), true);
+    assert.equal(prefs.getString(prefKeys.mainUserInfo), '{"hasRegister":null,"userId":7,"token":"T"}');
+    assert.equal(prefs.getString(sharedWebStorageKey('score')), '42');
+  });
+}

@@ -4,27 +4,28 @@
  * is on its way are gathered into the next write, so a burst of calls costs a few fsyncs, and
  * each call's answer says whether the write holding its change reached the disk.
  *
- * A damaged or unreadable file is kept aside under a new name (never overwritten) and the store
- * starts from the entries that could still be read.
+ * A damaged file (content that does not parse, or a folder in its place) is kept aside under a
+ * new name (never overwritten) and the store starts from the entries that could still be read.
+ * A file that merely cannot be read at the moment (EIO, EMFILE...) is no damage: the load fails,
+ * nothing on disk is touched, and the next load tries again.
  */
-import { link, lstat, readFile, rename } from 'node:fs/promises';
+import { link, lstat, rename } from 'node:fs/promises';
 import type { DebugLog } from '../../DebugLog.ts';
 import { isStoredValue, type KeyValueStore, type StoredValue } from '../../KeyValueStore.ts';
 import { decodeStoreFile, encodeStoreFile } from './storeFileFormat.ts';
-import { replaceFileDurably } from './replaceFileDurably.ts';
+import { errorCode, isUnreadableForGood, nodeStoreFileSystem, type StoreFileSystem } from './storeFileSystem.ts';
 
-export interface FileKeyValueStoreOptions {
+export interface FileKeyValueStoreOptions extends Partial<StoreFileSystem> {
   /** Names the copies of a damaged file kept aside; defaults to the wall clock. */
   now?: () => Date;
-  /** Puts a whole new file content in place; tests wrap it to watch the writes. */
-  replaceFile?: (path: string, content: string) => Promise<void>;
 }
 
 export class FileKeyValueStore implements KeyValueStore {
   private readonly path: string;
   private readonly log: DebugLog;
   private readonly now: () => Date;
-  private readonly replaceFile: (path: string, content: string) => Promise<void>;
+  private readonly readFile: StoreFileSystem['readFile'];
+  private readonly replaceFile: StoreFileSystem['replaceFile'];
   private opening: Promise<Map<string, StoredValue>> | undefined;
   /** Callers whose change is in memory but not yet in a write that has started. */
   private waitingForWrite: ((written: boolean) => void)[] = [];
@@ -35,7 +36,8 @@ export class FileKeyValueStore implements KeyValueStore {
     this.path = path;
     this.log = log;
     this.now = options.now ?? (() => new Date());
-    this.replaceFile = options.replaceFile ?? replaceFileDurably;
+    this.readFile = options.readFile ?? nodeStoreFileSystem.readFile;
+    this.replaceFile = options.replaceFile ?? nodeStoreFileSystem.replaceFile;
   }
 
   async getAll(prefix: string): Promise<Map<string, StoredValue>> {
@@ -70,9 +72,12 @@ export class FileKeyValueStore implements KeyValueStore {
   private async read(): Promise<Map<string, StoredValue>> {
     let text: string;
     try {
-      text = await readFile(this.path, 'utf8');
+      text = (await this.readFile(this.path)).toString('utf8');
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return new Map();
+      // Starting empty would show a returning user as new, and the first change would write that
+      // over their file; a later load may well read it.
+      if (!isUnreadableForGood(error)) throw error;
       this.log.log(`prefs: cannot read ${this.path} (${describe(error)}); ${await this.keepAside()}, starting empty`);
       return new Map();
     }
@@ -142,10 +147,6 @@ export class FileKeyValueStore implements KeyValueStore {
     }
     this.writing = false;
   }
-}
-
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | undefined)?.code;
 }
 
 async function exists(path: string): Promise<boolean> {

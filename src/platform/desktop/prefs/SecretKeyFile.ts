@@ -1,13 +1,16 @@
 /**
  * The protected store's encryption key: 32 random bytes in a file of its own, readable by the
  * owner only, kept in a folder apart from the data it protects. Created on first use; once
- * there, it is never replaced while it reads, since every protected entry depends on it.
+ * there, it is never replaced while it reads, since every protected entry depends on it. A key
+ * file that cannot be read at the moment (EIO, EMFILE...) fails the read and is left alone: a new
+ * key in its place would lose every protected entry for good.
  */
 import { randomBytes } from 'node:crypto';
-import { link, open, readFile, rename, unlink } from 'node:fs/promises';
+import { link, open, rename, unlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { DebugLog } from '../../DebugLog.ts';
 import { privateFileMode, syncFolder } from './replaceFileDurably.ts';
+import { errorCode, isUnreadableForGood, nodeStoreFileSystem, type StoreFileSystem } from './storeFileSystem.ts';
 
 /** AES-256 takes a 32-byte key. */
 export const secretKeyLength = 32;
@@ -15,12 +18,14 @@ export const secretKeyLength = 32;
 export class SecretKeyFile {
   private readonly path: string;
   private readonly log: DebugLog;
+  private readonly readFile: StoreFileSystem['readFile'];
   private reading: Promise<Buffer> | undefined;
 
   /** path's folder must exist. */
-  constructor(path: string, log: DebugLog) {
+  constructor(path: string, log: DebugLog, options: Partial<Pick<StoreFileSystem, 'readFile'>> = {}) {
     this.path = path;
     this.log = log;
+    this.readFile = options.readFile ?? nodeStoreFileSystem.readFile;
   }
 
   /** The key, read once per process; a failure reaches every waiting caller and the next call retries. */
@@ -35,11 +40,12 @@ export class SecretKeyFile {
   private async readOrCreate(): Promise<Buffer> {
     let problem: string;
     try {
-      const existing = await readFile(this.path);
+      const existing = await this.readFile(this.path);
       if (existing.length === secretKeyLength) return existing;
       problem = `holds ${existing.length} bytes, not ${secretKeyLength}`;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return this.create();
+      if (errorCode(error) === 'ENOENT') return this.create();
+      if (!isUnreadableForGood(error)) throw error;
       problem = `cannot be read (${error instanceof Error ? error.message : String(error)})`;
     }
     // Entries sealed with the lost key can no longer be read (they read as absent), but the
@@ -65,7 +71,7 @@ export class SecretKeyFile {
       // link, unlike rename, refuses to replace a key that another process created meanwhile.
       await link(draftPath, this.path);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (errorCode(error) !== 'EEXIST') throw error;
       await unlink(draftPath);
       return this.readOrCreate();
     }

@@ -24,6 +24,8 @@ afterEach(async () => {
 const plainFile = () => join(dataDir, 'prefs', 'plain.prefs');
 const protectedFile = () => join(dataDir, 'prefs', 'protected.prefs');
 const keyFile = () => join(dataDir, 'keys', 'prefs.key');
+const errorCodeOf = (settled: PromiseSettledResult<unknown>) =>
+  settled.status === 'rejected' ? (settled.reason as NodeJS.ErrnoException).code : undefined;
 
 for (const which of ['plain', 'protected'] as const) {
   describe(`the ${which} desktop store`, () => {
@@ -165,6 +167,56 @@ describe('the plain file store', () => {
       assert.deepEqual(await openPlain(new MemoryLog()).getAll('p.'), new Map([['p.a', 'a']]));
     });
   });
+});
+
+describe('a read error of the moment (the disk or the process, not the file)', () => {
+  /** Every file of the data folder with its bytes, to see that nothing was moved, replaced or added. */
+  const filesOnDisk = async () => {
+    const files = new Map<string, string>();
+    for (const folder of ['prefs', 'keys']) {
+      for (const name of await readdir(join(dataDir, folder))) files.set(`${folder}/${name}`, (await readFile(join(dataDir, folder, name))).toString('base64'));
+    }
+    return files;
+  };
+  const cases: [string, () => string, 'plain' | 'protected', string][] = [
+    ['EIO', plainFile, 'plain', 'plain.prefs'],
+    ['EMFILE', plainFile, 'plain', 'plain.prefs'],
+    ['EACCES', plainFile, 'plain', 'plain.prefs'],
+    ['EIO', protectedFile, 'protected', 'protected.prefs'],
+    ['EIO', keyFile, 'protected', 'prefs.key'],
+    ['ENFILE', keyFile, 'protected', 'prefs.key'],
+  ];
+  for (const [code, failingFile, failingStore, fileName] of cases) {
+    test(`${code} reading ${fileName} fails the ${failingStore} load, touches no file, and the next load reads every entry`, async () => {
+      const first = openDesktopKeyValueStores(dataDir, new MemoryLog());
+      await first.plain.set('physics.has_agree_law', true);
+      await first.plain.set('physics.shared_web_storage_score', '42');
+      await first.protected.set('physics.main_user_info', '{"userId":7,"token":"T"}');
+      const before = await filesOnDisk();
+
+      let failing = true;
+      const log = new MemoryLog();
+      const stores = openDesktopKeyValueStores(dataDir, log, {
+        readFile: (path) => {
+          if (failing && path === failingFile()) return Promise.reject(Object.assign(new Error(`${code}: injected, open '${path}'`), { code }));
+          return readFile(path);
+        },
+      });
+      const [plain, sealed] = await Promise.allSettled([stores.plain.getAll('physics.'), stores.protected.getAll('physics.')]);
+      const failed = failingStore === 'plain' ? plain : sealed;
+      assert.equal(failed.status, 'rejected');
+      assert.equal(errorCodeOf(failed), code);
+      assert.equal((failingStore === 'plain' ? sealed : plain).status, 'fulfilled');
+      // A write meanwhile must not put a store started from nothing over the user's file.
+      await stores[failingStore].set('physics.written_meanwhile', 'x').catch(() => false);
+      assert.deepEqual(await filesOnDisk(), before);
+
+      failing = false;
+      assert.deepEqual(await stores.plain.getAll('physics.'), new Map<string, StoredValue>([['physics.has_agree_law', true], ['physics.shared_web_storage_score', '42']]));
+      assert.deepEqual(await stores.protected.getAll('physics.'), new Map([['physics.main_user_info', '{"userId":7,"token":"T"}']]));
+      assert.deepEqual(log.lines, []);
+    });
+  }
 });
 
 describe('the protected store', () => {

@@ -15,6 +15,7 @@ import type { KeyValueStore } from '../../KeyValueStore.ts';
 import { FileKeyValueStore } from './FileKeyValueStore.ts';
 import { SealedKeyValueStore } from './SealedKeyValueStore.ts';
 import { SecretKeyFile } from './SecretKeyFile.ts';
+import type { StoreFileSystem } from './storeFileSystem.ts';
 
 export interface DesktopKeyValueStores {
   plain: KeyValueStore;
@@ -23,16 +24,17 @@ export interface DesktopKeyValueStores {
 
 const privateFolderMode = 0o700;
 
-export function openDesktopKeyValueStores(dataDir: string, log: DebugLog): DesktopKeyValueStores {
+/** fileSystem replaces the real file operations, in tests that must meet a failing disk. */
+export function openDesktopKeyValueStores(dataDir: string, log: DebugLog, fileSystem: Partial<StoreFileSystem> = {}): DesktopKeyValueStores {
   const prefsFolder = join(dataDir, 'prefs');
   const keysFolder = join(dataDir, 'keys');
   mkdirSync(prefsFolder, { recursive: true, mode: privateFolderMode });
   mkdirSync(keysFolder, { recursive: true, mode: privateFolderMode });
-  const secretKey = new SecretKeyFile(join(keysFolder, 'prefs.key'), log);
+  const secretKey = new SecretKeyFile(join(keysFolder, 'prefs.key'), log, fileSystem);
   return {
-    plain: new FileKeyValueStore(join(prefsFolder, 'plain.prefs'), log),
+    plain: new FileKeyValueStore(join(prefsFolder, 'plain.prefs'), log, fileSystem),
     protected: new SealedKeyValueStore(
-      new FileKeyValueStore(join(prefsFolder, 'protected.prefs'), log),
+      new FileKeyValueStore(join(prefsFolder, 'protected.prefs'), log, fileSystem),
       () => secretKey.key(),
       log,
     ),
