@@ -109,7 +109,9 @@ export class WebStorageBridge {
     const value = handlerArguments[1];
     if (value === null) throw new Error('setSharedStorage: the value is null; nothing was stored');
     if (typeof value !== 'string') throw new TypeError(`setSharedStorage: the value must be text, not ${describe(value)}`);
-    await this.prefs.setString(sharedWebStorageKey(key), value);
+    // The page keeps its own copy regardless; telling it "success" for a write the store
+    // refused would let it believe the item survives a restart.
+    if (!(await this.prefs.setString(sharedWebStorageKey(key), value))) throw new Error(`setSharedStorage: "${key}" could not be stored`);
     this.log.log(`设置共享数据: ${key}, ${value}`);
     return 'success';
   }
@@ -118,7 +120,7 @@ export class WebStorageBridge {
     if (handlerArguments.length === 0) return null;
     const key = textArgument(handlerArguments, 0);
     this.log.log(`删除共享数据: ${key}`);
-    await this.prefs.remove(sharedWebStorageKey(key));
+    if (!(await this.prefs.remove(sharedWebStorageKey(key)))) throw new Error(`removeSharedStorage: "${key}" could not be removed`);
     return 'success';
   }
 
@@ -127,7 +129,7 @@ export class WebStorageBridge {
     for (const key of this.prefs.keys()) {
       if (!key.startsWith(sharedWebStoragePrefix)) continue;
       this.log.log(`清空共享数据: ${key}`);
-      await this.prefs.remove(key);
+      if (!(await this.prefs.remove(key))) throw new Error(`clearSharedStorage: "${key}" could not be removed`);
     }
     return 'success';
   }
