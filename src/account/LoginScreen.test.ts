@@ -13,19 +13,21 @@ const byAsset = (asset: string) => (node: { type: string; asset?: unknown }) => 
 
 describe('the login screen', () => {
   const apps: AccountTestApp[] = [];
-  const start = async (weChatLoginEnabled = true) => {
-    const calls = { launches: 0, weChat: 0 };
+  const start = async (weChatLoginEnabled = true, launch: () => Promise<unknown> = async () => {}) => {
+    const calls = { launches: 0, weChat: 0, logins: 0 };
     const started = await startAccountTestApp({
       loginScreenBuilder: (app) =>
         createLoginScreenBuilder(app, {
           links: new AgreementLinks(new AgreementCatalog(app.settings, app.settings.apiBaseUrl, app.log), app.platform.webViews, app.ui.navigator),
           firstScreenHook: async (screen) => screen.markReady(),
-          runLaunchPath: async () => { calls.launches += 1; },
+          runLaunchPath: () => { calls.launches += 1; return launch(); },
           startWeChatLogin: () => { calls.weChat += 1; },
           weChatLoginEnabled: () => weChatLoginEnabled,
         }),
     });
     apps.unshift(started);
+    const login = started.api.login.bind(started.api);
+    started.api.login = (form) => { calls.logins += 1; return login(form); };
     void started.app.ui.navigator.replaceAll(started.app.loginScreenBuilder!());
     await started.tester.pump();
     return { ...started, calls };
@@ -92,5 +94,41 @@ describe('the login screen', () => {
     await app.tester.tap(byAsset(weChatEntryAsset));
     await app.tester.tap(byText('同意并继续'));
     assert.equal(app.calls.weChat, 1);
+  });
+
+  describe('a double tap faster than the next frame starts one login', () => {
+    const consentDialogs = (app: AccountTestApp) => app.tester.findAll(byText('同意并继续')).length;
+
+    it('on 开始实验 with the box ticked: one login request and one launch path, also while that path still runs', async () => {
+      const app = await start(true, () => new Promise(() => {}));
+      await app.clock.advance(1000);
+      await app.tester.toggle((node) => node.key === agreementCheckboxKey);
+      await app.tester.doubleTap(byText('开始实验'));
+      await app.tester.waitFor(() => app.calls.launches >= 1);
+      await app.tester.tap(byText('开始实验'));
+      assert.equal(app.calls.logins, 1);
+      assert.equal(app.calls.launches, 1);
+    });
+
+    for (const [entry, finder] of [['开始实验', byText('开始实验')], ['the WeChat image', byAsset(weChatEntryAsset)]] as const) {
+      it(`on ${entry} with the box unticked: one consent dialog, then one login`, async () => {
+        const app = await start();
+        await app.clock.advance(1000);
+        await app.tester.doubleTap(finder);
+        assert.equal(consentDialogs(app), 1);
+        await app.tester.tap(byText('同意并继续'));
+        await app.tester.waitFor(() => app.calls.launches + app.calls.weChat >= 1);
+        assert.equal(consentDialogs(app), 0);
+        assert.equal(app.calls.logins + app.calls.weChat, 1);
+      });
+    }
+
+    it('on the WeChat image with the box ticked: WeChat login starts once', async () => {
+      const app = await start();
+      await app.clock.advance(1000);
+      await app.tester.toggle((node) => node.key === agreementCheckboxKey);
+      await app.tester.doubleTap(byAsset(weChatEntryAsset));
+      assert.equal(app.calls.weChat, 1);
+    });
   });
 });

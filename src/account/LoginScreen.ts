@@ -14,6 +14,7 @@ import { AgreementLine } from '../app/consent/AgreementLine.ts';
 import { ensureLoginConsent, type LoginConsentScreen } from '../app/consent/ensureLoginConsent.ts';
 import type { ApiService } from '../net/ApiService.ts';
 import { argb, insets } from '../ui/widgets.ts';
+import { SingleFlight } from './SingleFlight.ts';
 import type { UserStorageManager } from './UserStorageManager.ts';
 
 export const loginTitle = '探索物理学史上的\n伟大瞬间';
@@ -31,7 +32,7 @@ export interface LoginControls {
   showToast(text: string): void;
   /** The floating top snackbar. */
   showSnackbar(title: string, message: string): void;
-  /** Run again, without waiting, after a successful quick login. */
+  /** Run again after a successful quick login; the screen takes no other login until it has ended. */
   runLaunchPath(): Promise<unknown>;
   startWeChatLogin(): void | Promise<void>;
   /** Read whenever the controls are drawn. */
@@ -54,6 +55,8 @@ export class LoginScreen extends Component implements LoginConsentScreen {
   /** The agreement box; lasts as long as the screen. */
   agreed = false;
   private hookTimer: TimerHandle | undefined;
+  /** Every login entry of the screen shares it: one login at a time, from the first tap on. */
+  private readonly login = new SingleFlight();
 
   constructor(private readonly options: LoginScreenOptions) {
     super();
@@ -84,28 +87,33 @@ export class LoginScreen extends Component implements LoginConsentScreen {
   }
 
   /** "开始实验": a login without credentials, then the launch path again. */
-  async quickLogin(): Promise<void> {
-    const controls = this.options.controls;
-    if (!controls) return;
-    if (!(await ensureLoginConsent(this, controls.links))) {
-      controls.showToast(consentRefusedMessage);
-      return;
-    }
-    const result = await controls.api().login();
-    if (!result?.userTokenVo) return;
-    controls.sessions().saveSession(result.userTokenVo.token, result.userVo);
-    void controls.runLaunchPath();
+  quickLogin(): Promise<void> {
+    return this.login.run(async () => {
+      const controls = this.options.controls;
+      if (!controls) return;
+      if (!(await ensureLoginConsent(this, controls.links))) {
+        controls.showToast(consentRefusedMessage);
+        return;
+      }
+      const result = await controls.api().login();
+      if (!result?.userTokenVo) return;
+      controls.sessions().saveSession(result.userTokenVo.token, result.userVo);
+      // Held until the path has ended: it replaces this screen unless the session did not hold.
+      await controls.runLaunchPath();
+    });
   }
 
   /** The WeChat image. */
-  async weChatEntry(): Promise<void> {
-    const controls = this.options.controls;
-    if (!controls) return;
-    if (!(await ensureLoginConsent(this, controls.links))) {
-      controls.showSnackbar('提示', consentRefusedMessage);
-      return;
-    }
-    await controls.startWeChatLogin();
+  weChatEntry(): Promise<void> {
+    return this.login.run(async () => {
+      const controls = this.options.controls;
+      if (!controls) return;
+      if (!(await ensureLoginConsent(this, controls.links))) {
+        controls.showSnackbar('提示', consentRefusedMessage);
+        return;
+      }
+      await controls.startWeChatLogin();
+    });
   }
 
   build({ units }: BuildContext): Widget {

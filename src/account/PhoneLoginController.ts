@@ -7,6 +7,7 @@ import type { ApiService, SmsCodeRequest } from '../net/ApiService.ts';
 import type { Cipher } from '../platform/Cipher.ts';
 import type { Clock, TimerHandle } from '../platform/Clock.ts';
 import type { Navigator } from '../ui/Navigator.ts';
+import { SingleFlight } from './SingleFlight.ts';
 import type { UserStorageManager } from './UserStorageManager.ts';
 
 export const phonePattern = /^1[3-9]\d{9}$/;
@@ -46,6 +47,8 @@ export class PhoneLoginController {
   codeText = '';
   private timer: TimerHandle | undefined;
   private loginBusy = false;
+  /** Beside the 2-second guard: no second login while one is on its way, however slow. */
+  private readonly loginFlight = new SingleFlight();
   private smsBusy = false;
   /** The screen went away: nothing may start a timer any more. */
   private gone = false;
@@ -77,7 +80,11 @@ export class PhoneLoginController {
   }
 
   /** "登录". */
-  async login(): Promise<void> {
+  login(): Promise<void> {
+    return this.loginFlight.run(() => this.logIn());
+  }
+
+  private async logIn(): Promise<void> {
     if (!(await this.options.ensureConsent())) return;
     if (this.loginBusy) return;
     this.loginBusy = true;

@@ -180,4 +180,48 @@ describe('the phone login screen against the reference backend', () => {
     await app.clock.advance(5000);
     assert.equal(app.clock.pendingTimers, 0, 'no countdown timer outlives the screen');
   });
+
+  it('asks once for a double tap on 登录 with the box unticked, then logs in once: the home screen alone', async () => {
+    const app = await start();
+    const login = app.api.login.bind(app.api);
+    let logins = 0;
+    app.api.login = (form) => { logins += 1; return login(form); };
+    await app.tester.enterText(byKey(phoneFieldKey), '13800138000');
+    await app.tester.enterText(byKey(codeFieldKey), app.app.settings.devSmsCode);
+    await app.tester.doubleTap(byText('登录'));
+    assert.equal(app.tester.findAll(byText(consentTitle)).length, 1);
+    await app.tester.tap(byText('同意并继续'));
+    await app.tester.waitFor(byText('home'));
+    assert.equal(logins, 1);
+    assert.deepEqual(app.app.ui.navigator.routes.map((route) => route.component.constructor), [TestHomeScreen]);
+  });
+
+  it('sends no second login for a tap after the 2-second guard while the first is still on its way', async () => {
+    const app = await start();
+    const answers: Array<(result: undefined) => void> = [];
+    const screen = new PhoneLoginScreen({
+      links: new AgreementLinks(new AgreementCatalog(app.app.settings, app.app.settings.apiBaseUrl, app.log), app.webViews, app.app.ui.navigator),
+      clock: app.clock,
+      cipher: nodeCipher,
+      api: () => ({ login: () => new Promise((resolve) => answers.push(resolve)), sendSmsCode: async () => true }),
+      sessions: () => app.sessions,
+      smsSignLabels: app.app.settings.smsSignLabels,
+      navigator: app.app.ui.navigator,
+      homeScreenBuilder: () => undefined,
+      showToast: (text) => app.app.ui.showToast(text),
+    });
+    void app.app.ui.navigator.replaceAll(screen);
+    await app.tester.pump();
+    screen.setAgreed(true);
+    await app.tester.enterText(byKey(phoneFieldKey), '13800138000');
+    await app.tester.enterText(byKey(codeFieldKey), '246810');
+    await app.tester.tap(byText('登录'));
+    await app.clock.advance(2500);
+    await app.tester.tap(byText('登录'));
+    assert.equal(answers.length, 1);
+    answers[0]!(undefined);
+    await app.clock.advance(2500);
+    await app.tester.tap(byText('登录'));
+    assert.equal(answers.length, 2, 'a refused login may be tried again');
+  });
 });

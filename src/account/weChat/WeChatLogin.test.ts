@@ -10,7 +10,7 @@ import type { AppConfig } from '../../net/records/AppConfig.ts';
 import { appConfigRecord } from '../../net/records/AppConfig.ts';
 import type { UserInfo } from '../../net/records/UserInfo.ts';
 import { MemoryLog } from '../../platform/DebugLog.ts';
-import { FetchHttpClient } from '../../platform/desktop/net/FetchHttpClient.ts';
+import { NodeHttpClient } from '../../platform/desktop/net/NodeHttpClient.ts';
 import type { HttpClient } from '../../platform/HttpClient.ts';
 import type { WeChatAuthRequest, WeChatRegistration, WeChatResponse, WeChatResponseHandler, WeChatSdk } from '../../platform/WeChatSdk.ts';
 import { backendClientHarness, devSettings } from '../../testing/backendClientHarness.ts';
@@ -89,7 +89,7 @@ function setUp(setup: Setup = {}) {
     sdk,
     enabled: true,
     currentConfig: () => config,
-    exchange: { http: setup.http ?? new FetchHttpClient(), oAuthBaseUrl: setup.oAuthBaseUrl ?? backend.url, log },
+    exchange: { http: setup.http ?? new NodeHttpClient(), oAuthBaseUrl: setup.oAuthBaseUrl ?? backend.url, log },
     login: async (form) => {
       logins.push(form);
       return (setup.login ?? ((given) => harness.api.login(given)))(form);
@@ -264,4 +264,40 @@ test('the exchange request carries appid, secret, code and grant_type in this or
   await weChat.startWeChatLogin();
   await attemptEnds(hud);
   assert.deepEqual(urls, [`https://api.example/sns/oauth2/access_token?appid=${backendConfig.weChatAppId}&secret=${backendConfig.weChatAppSecret}&code=c+1&grant_type=authorization_code`]);
+});
+
+/** WeChat as a phone has it: while its sheet is in front, another authorisation request is not sent. */
+class SheetInFront extends ScriptedWeChat {
+  private inFront = false;
+  override async sendAuthRequest(request: WeChatAuthRequest) {
+    if (this.inFront) return false;
+    this.inFront = true;
+    this.requests.push(request);
+    return true;
+  }
+  answer(response: WeChatResponse) {
+    this.inFront = false;
+    this.deliver(response);
+  }
+}
+
+test('a second start while the sheet is in front joins the attempt: 同意 on the sheet still signs in once', async () => {
+  for (const secondAfterSheetShown of [false, true]) {
+    const sdk = new SheetInFront();
+    const { weChat, hud, logins, sessions, launches } = setUp({ sdk });
+    await weChat.registerWeChat();
+    const first = weChat.startWeChatLogin();
+    if (secondAfterSheetShown) while (sdk.requests.length === 0) await settle();
+    const second = weChat.startWeChatLogin();
+    while (sdk.requests.length === 0) await settle();
+    await settle();
+    sdk.answer({ kind: 'auth', errCode: 0, code: 'code-g' });
+    await Promise.all([first, second]);
+    await attemptEnds(hud);
+    assert.equal(sdk.requests.length, 1);
+    assert.equal(logins.length, 1, `second start ${secondAfterSheetShown ? 'after' : 'before'} the sheet showed`);
+    assert.equal(sessions.length, 1);
+    assert.equal(launches(), 1);
+    assert.deepEqual(hud.filter((status) => status !== null), [loginStatus], 'one HUD for the one attempt');
+  }
 });

@@ -9,7 +9,8 @@ import type { LoginResult } from '../../net/records/LoginResult.ts';
 import type { UserInfo } from '../../net/records/UserInfo.ts';
 import type { LoginForm } from '../../net/ApiService.ts';
 import type { DebugLog } from '../../platform/DebugLog.ts';
-import type { WeChatAuthResponse, WeChatResponse, WeChatSdk } from '../../platform/WeChatSdk.ts';
+import type { WeChatAuthResponse, WeChatSdk } from '../../platform/WeChatSdk.ts';
+import { SingleFlight } from '../SingleFlight.ts';
 import { fetchWeChatUnionId, type UnionIdExchange, type WeChatApplication } from './fetchWeChatUnionId.ts';
 
 export const loginStatus = '正在登录...';
@@ -52,8 +53,9 @@ export class WeChatLogin {
   private enabled: boolean;
   private application: WeChatApplication | undefined;
   private subscribed = false;
-  /** True from a sent authorisation request until its response has been taken. */
-  private awaitingResponse = false;
+  /** Set from a sent authorisation request until its response has been taken. */
+  private takeResponse: ((response: WeChatAuthResponse) => void) | undefined;
+  private readonly attempt = new SingleFlight();
 
   constructor(private readonly options: WeChatLoginOptions) {
     this.enabled = options.enabled;
@@ -88,23 +90,48 @@ export class WeChatLogin {
     }
   }
 
-  /** The WeChat entry of the login screen, after the agreement check. */
-  async startWeChatLogin(): Promise<void> {
+  /**
+   * The WeChat entry of the login screen, after the agreement check. Completes when the attempt
+   * has ended; a start while an attempt is under way joins it, since WeChat would refuse a second
+   * request while its sheet is in front and the first answer must still count.
+   */
+  startWeChatLogin(): Promise<void> {
+    return this.attempt.run(() => this.attemptLogin());
+  }
+
+  private async attemptLogin(): Promise<void> {
+    this.options.ui.progressHud.show(loginStatus);
+    try {
+      const response = await this.askWeChat();
+      if (response) await this.handleResponse(response);
+    } finally {
+      this.options.ui.progressHud.dismiss();
+    }
+  }
+
+  /** WeChat's answer to one authorisation request, or nothing when none could be sent. */
+  private async askWeChat(): Promise<WeChatAuthResponse | undefined> {
     const { sdk, ui, log } = this.options;
-    ui.progressHud.show(loginStatus);
     try {
       if (!(await sdk.isInstalled())) {
         log.log(notInstalledLine);
         ui.showToast(notInstalledToast);
-        ui.progressHud.dismiss();
-        return;
+        return undefined;
       }
       this.subscribeOnce();
-      this.awaitingResponse = true;
-      const sent = await sdk.sendAuthRequest({ scope: authScope, state: authState, nonAutomatic: false });
-      if (!sent) this.endAttempt(requestNotSentLine);
+      const answered = new Promise<WeChatAuthResponse>((resolve) => {
+        this.takeResponse = resolve;
+      });
+      if (!(await sdk.sendAuthRequest({ scope: authScope, state: authState, nonAutomatic: false }))) {
+        log.log(requestNotSentLine);
+        return undefined;
+      }
+      return await answered;
     } catch (error) {
-      this.endAttempt(`${requestNotSentLine} ${error instanceof Error ? error.message : String(error)}`);
+      log.log(`${requestNotSentLine} ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    } finally {
+      this.takeResponse = undefined;
     }
   }
 
@@ -112,19 +139,14 @@ export class WeChatLogin {
   private subscribeOnce(): void {
     if (this.subscribed) return;
     this.subscribed = true;
-    this.options.sdk.subscribe((response) => void this.handleResponse(response));
+    this.options.sdk.subscribe((response) => {
+      // Only the answer to the request in flight counts; one that comes with none pending is dropped.
+      if (response.kind === 'auth') this.takeResponse?.(response);
+    });
   }
 
-  private endAttempt(line: string): void {
-    this.awaitingResponse = false;
-    this.options.log.log(line);
-    this.options.ui.progressHud.dismiss();
-  }
-
-  private async handleResponse(response: WeChatResponse): Promise<void> {
-    if (response.kind !== 'auth' || !this.awaitingResponse) return;
-    this.awaitingResponse = false;
-    const { ui, log } = this.options;
+  private async handleResponse(response: WeChatAuthResponse): Promise<void> {
+    const { log } = this.options;
     log.log(`${responseLine}${response.errCode}  code:${response.code ?? ''}`);
     if (response.errCode === 0 && response.code) {
       log.log(grantedLine);
@@ -133,30 +155,25 @@ export class WeChatLogin {
     }
     if (response.errCode === -4) log.log(refusedLine);
     else if (response.errCode === -2) log.log(cancelledLine);
-    ui.progressHud.dismiss();
   }
 
   private async signIn(response: { code: string }): Promise<void> {
     const { ui, log } = this.options;
-    try {
-      log.log(`${codeLine}${response.code}`);
-      const application = this.application;
-      const unionId = application ? await fetchWeChatUnionId(this.options.exchange, application, response.code) : undefined;
-      if (unionId === undefined) {
-        ui.showToast(unionIdFailedToast);
-        return;
-      }
-      const result = await this.options.login({ wechat: unionId });
-      if (!result) {
-        ui.showToast(loginFailedText);
-        log.log(loginFailedText);
-        return;
-      }
-      this.options.saveSession(result.userTokenVo?.token, result.userVo);
-      ui.progressHud.dismiss();
-      void this.options.runLaunchPath();
-    } finally {
-      ui.progressHud.dismiss();
+    log.log(`${codeLine}${response.code}`);
+    const application = this.application;
+    const unionId = application ? await fetchWeChatUnionId(this.options.exchange, application, response.code) : undefined;
+    if (unionId === undefined) {
+      ui.showToast(unionIdFailedToast);
+      return;
     }
+    const result = await this.options.login({ wechat: unionId });
+    if (!result) {
+      ui.showToast(loginFailedText);
+      log.log(loginFailedText);
+      return;
+    }
+    this.options.saveSession(result.userTokenVo?.token, result.userVo);
+    ui.progressHud.dismiss();
+    void this.options.runLaunchPath();
   }
 }

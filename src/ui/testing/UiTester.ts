@@ -97,6 +97,16 @@ export class UiTester implements ScreenSurface {
     await this.pump();
   }
 
+  /** Two taps on the widget before the app draws again: a finger faster than the next frame. */
+  async doubleTap(finder: Finder): Promise<void> {
+    const [located] = this.findAll(finder);
+    if (!located) throw new Error('nothing to tap');
+    const handler = tapHandlerOf(located);
+    this.send({ type: 'tap', handler });
+    this.send({ type: 'tap', handler });
+    await this.pump();
+  }
+
   /** Taps a link span with exactly this text inside a rich text. */
   async tapSpan(text: string, occurrence = 0): Promise<void> {
     const spans = this.findAll(byType('richText')).flatMap(({ node }) =>
