@@ -9,7 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
 import { startScriptedWireServer, type ScriptedAnswer, type ScriptedWireServer } from '../../backend/testing/ScriptedWireServer.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
-import { FetchHttpClient } from '../platform/desktop/net/FetchHttpClient.ts';
+import { NodeHttpClient } from '../platform/desktop/net/NodeHttpClient.ts';
+import { defaultHttpLimits } from '../platform/HttpClient.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { backendClientHarness, devSettings } from '../testing/backendClientHarness.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';
@@ -202,7 +203,7 @@ describe('the backend client against the reference backend', () => {
     const config = (await client.api.loadData())!.configVo!;
     const exchange = async (appid: string, secret: string, code: string) => {
       const query = new URLSearchParams({ appid, secret, code, grant_type: 'authorization_code' });
-      const response = await new FetchHttpClient().post(`${backend.url}sns/oauth2/access_token?${query}`);
+      const response = await new NodeHttpClient().post(`${backend.url}sns/oauth2/access_token?${query}`, defaultHttpLimits);
       assert.equal(response.status, 200);
       return JSON.parse(response.text) as Record<string, unknown>;
     };

@@ -4,10 +4,10 @@
  * line and completes with undefined or false (the pipeline has already shown the server's message).
  */
 import type { DebugLog } from '../platform/DebugLog.ts';
-import type { HttpClient, HttpTimeouts } from '../platform/HttpClient.ts';
+import { defaultHttpLimits, type HttpClient, type HttpLimits } from '../platform/HttpClient.ts';
 import { type LoadDataResult, loadDataResultRecord } from './records/LoadDataResult.ts';
 import { type LoginResult, loginResultRecord } from './records/LoginResult.ts';
-import { isJsonObject, type RecordDefinition } from './records/RecordSchema.ts';
+import { isJsonObject, type RecordDefinition, type WireInteger } from './records/RecordSchema.ts';
 import type { RequestOptions, RequestPipeline } from './RequestPipeline.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
 import { requireSecureBaseUrl } from './requireSecureBaseUrl.ts';
@@ -36,6 +36,8 @@ export interface SmsCodeRequest {
 export interface ApiServiceOptions {
   /** Connect and receive timeout of every call (10 s unless a setting says otherwise). */
   timeoutMs?: number;
+  /** Largest answer body accepted, as received and as decoded (4 MiB unless a setting says otherwise). */
+  maxAnswerBytes?: number;
   log: DebugLog;
 }
 
@@ -51,7 +53,7 @@ export class HttpStatusError extends Error {
 
 export class ApiService {
   private readonly baseUrl: string;
-  private readonly timeouts: HttpTimeouts;
+  private readonly limits: HttpLimits;
   private readonly log: DebugLog;
   private readonly urls = new Map<string, string>();
 
@@ -63,8 +65,8 @@ export class ApiService {
     options: ApiServiceOptions,
   ) {
     this.baseUrl = requireSecureBaseUrl(baseUrl, 'apiBaseUrl');
-    const timeoutMs = options.timeoutMs ?? 10_000;
-    this.timeouts = { connectMs: timeoutMs, receiveMs: timeoutMs };
+    const timeoutMs = options.timeoutMs ?? defaultHttpLimits.receiveMs;
+    this.limits = { connectMs: timeoutMs, receiveMs: timeoutMs, maxBodyBytes: options.maxAnswerBytes ?? defaultHttpLimits.maxBodyBytes };
     this.log = options.log;
   }
 
@@ -88,7 +90,7 @@ export class ApiService {
     const fields = await this.pipeline.prepare(url, parameters, options);
     let response;
     try {
-      response = await this.http.postForm(url, fields, this.timeouts);
+      response = await this.http.postForm(url, fields, this.limits);
     } catch (error) {
       return this.pipeline.fail(error, options);
     }
@@ -101,7 +103,7 @@ export class ApiService {
     return this.readData(endpointPaths.login, form, loginResultRecord, '登录出错');
   }
 
-  autoLogin(userId: number | null): Promise<LoginResult | undefined> {
+  autoLogin(userId: WireInteger | null): Promise<LoginResult | undefined> {
     return this.readData(endpointPaths.autoLogin, { userId }, loginResultRecord, '自动登录出错');
   }
 

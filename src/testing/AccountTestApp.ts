@@ -18,7 +18,7 @@ import { FolderAssets } from '../platform/desktop/FolderAssets.ts';
 import { DesktopDeviceInfo } from '../platform/desktop/identity/DesktopDeviceInfo.ts';
 import { DesktopPackageInfo } from '../platform/desktop/identity/DesktopPackageInfo.ts';
 import { loadSettings } from '../platform/desktop/loadSettings.ts';
-import { FetchHttpClient } from '../platform/desktop/net/FetchHttpClient.ts';
+import { NodeHttpClient } from '../platform/desktop/net/NodeHttpClient.ts';
 import { NodeLoopbackNetwork } from '../platform/desktop/network/NodeLoopbackNetwork.ts';
 import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
@@ -128,7 +128,7 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
     assets: new FolderAssets(dataDir),
     webAppAssets: new FolderAssets(dataDir, { confinedTo: 'assets/web/' }),
     loopbackNetwork: new NodeLoopbackNetwork(),
-    http: new FetchHttpClient(),
+    http: new NodeHttpClient(),
     cipher: options.cipher ?? nodeCipher,
     deviceInfo: new DesktopDeviceInfo(),
     packageInfo: new DesktopPackageInfo({ displayName: settings.displayName, packageName: 'com.example.test' }),

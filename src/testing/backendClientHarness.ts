@@ -10,7 +10,7 @@ import { RequestPipeline } from '../net/RequestPipeline.ts';
 import type { StringPreferences } from '../net/StringPreferences.ts';
 import { WireCipher } from '../net/WireCipher.ts';
 import { type DebugLog, MemoryLog } from '../platform/DebugLog.ts';
-import { FetchHttpClient } from '../platform/desktop/net/FetchHttpClient.ts';
+import { NodeHttpClient } from '../platform/desktop/net/NodeHttpClient.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { loadSettings } from '../platform/desktop/loadSettings.ts';
 import { LoadingOverlay } from '../ui/LoadingOverlay.ts';
@@ -64,6 +64,6 @@ export function backendClientHarness(
     distributionChannel: devSettings.distributionChannel,
     appCode: '2007-',
   });
-  const api = new ApiService(new FetchHttpClient(), pipeline, baseUrl, { timeoutMs: options.timeoutMs, log: options.log ?? log });
+  const api = new ApiService(new NodeHttpClient(), pipeline, baseUrl, { timeoutMs: options.timeoutMs, log: options.log ?? log });
   return { api, log, toasts, overlay, overlayChanges: () => frames, credentials };
 }

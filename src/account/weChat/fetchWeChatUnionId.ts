@@ -3,7 +3,7 @@
  * endpoint: a plain POST without a body, outside the backend's request pipeline.
  */
 import type { DebugLog } from '../../platform/DebugLog.ts';
-import type { HttpClient } from '../../platform/HttpClient.ts';
+import { defaultHttpLimits, type HttpClient, type HttpLimits } from '../../platform/HttpClient.ts';
 import { maskMembers } from '../../net/maskMembers.ts';
 
 export const accessTokenPath = '/sns/oauth2/access_token';
@@ -21,13 +21,15 @@ export interface UnionIdExchange {
   /** Scheme and host of the OAuth service, e.g. https://api.weixin.qq.com. */
   oAuthBaseUrl: string;
   log: DebugLog;
+  /** Connect, answer and size limits; the backend calls' settings where the app wires it. */
+  limits?: HttpLimits;
 }
 
 /** The unionid, or undefined after the failure's log line. */
 export async function fetchWeChatUnionId(exchange: UnionIdExchange, application: WeChatApplication, code: string): Promise<string | undefined> {
   const { http, log } = exchange;
   try {
-    const response = await http.post(accessTokenUrl(exchange.oAuthBaseUrl, application, code));
+    const response = await http.post(accessTokenUrl(exchange.oAuthBaseUrl, application, code), exchange.limits ?? defaultHttpLimits);
     const answer: unknown = JSON.parse(response.text);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new SyntaxError('the answer is not a JSON object');
     // access_token, refresh_token and any other *token member are credentials of the user's WeChat account.

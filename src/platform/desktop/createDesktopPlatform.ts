@@ -9,7 +9,7 @@ import type { DeviceHost } from './device/DeviceHost.ts';
 import { FolderAssets } from './FolderAssets.ts';
 import { DesktopDeviceInfo } from './identity/DesktopDeviceInfo.ts';
 import { DesktopPackageInfo } from './identity/DesktopPackageInfo.ts';
-import { FetchHttpClient } from './net/FetchHttpClient.ts';
+import { NodeHttpClient } from './net/NodeHttpClient.ts';
 import { nodeCipher } from './net/NodeCipher.ts';
 import { NodeLoopbackNetwork } from './network/NodeLoopbackNetwork.ts';
 import { openDesktopKeyValueStores } from './prefs/openDesktopKeyValueStores.ts';
@@ -28,7 +28,7 @@ export async function createDesktopPlatform(device: DeviceHost, dataDir: string,
     // The local server gets a view confined to the web app, so no link inside it reaches other assets.
     webAppAssets: new FolderAssets(projectRoot, { confinedTo: 'assets/web/' }),
     loopbackNetwork: new NodeLoopbackNetwork(),
-    http: new FetchHttpClient(),
+    http: new NodeHttpClient(),
     cipher: nodeCipher,
     deviceInfo: new DesktopDeviceInfo(),
     packageInfo: new DesktopPackageInfo({ displayName: settings.displayName, packageName: settings.packageName }),
