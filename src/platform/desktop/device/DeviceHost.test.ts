@@ -186,6 +186,13 @@ describe('DeviceHost in headless Chromium', () => {
     await new Promise<void>((resolve) => otherOrigin.listen(0, '127.0.0.1', resolve));
   });
 
+  const waitForFrame = async (url: string) => {
+    await waitFor(() => device.page.frames().some((frame) => frame.url() === url), `a frame of ${url}`);
+    const frame = device.page.frames().find((candidate) => candidate.url() === url)!;
+    await frame.waitForLoadState('load');
+    return frame;
+  };
+
   after(async () => {
     await device?.close();
     otherOrigin?.close();
@@ -311,6 +318,63 @@ describe('DeviceHost in headless Chromium', () => {
     await device.page.frameLocator('[data-web-view="home"] iframe').locator('#field').focus();
     await device.page.getByRole('button', { name: '返回' }).click();
     await waitFor(() => ui.navigator.routes.length === 1, 'back from the back key');
+  });
+
+  it('goes back on Escape pressed in a field of a frame of another origin, after the field took the other keys', async () => {
+    await showScreen(new FormScreen());
+    void ui.navigator.push(new WebScreen());
+    await rendered();
+    const otherUrl = `http://127.0.0.1:${(otherOrigin.address() as AddressInfo).port}/`;
+    await device.page.evaluate(`{
+      const frame = document.createElement('iframe');
+      frame.src = ${JSON.stringify(otherUrl)};
+      frame.style.cssText = 'position:fixed;left:0;top:100px;width:300px;height:200px';
+      document.querySelector('[data-web-view="home"]').append(frame);
+    }`);
+    const frame = await waitForFrame(otherUrl);
+    await frame.evaluate("document.body.innerHTML = '<input id=\"field\">'");
+    await device.page.frameLocator('[data-web-view="home"] iframe').locator('#field').click();
+    await device.page.keyboard.type('a b');
+    assert.equal(await frame.evaluate("document.getElementById('field').value"), 'a b');
+    assert.equal(ui.navigator.routes.length, 2, 'typing is no back');
+    await device.page.keyboard.press('Escape');
+    await waitFor(() => ui.navigator.routes.length === 1, 'back on Escape inside the frame');
+  });
+
+  it('takes the back key only from frames of the route on top, and only as a back', async () => {
+    const form = await showScreen(new FormScreen());
+    void ui.navigator.push(new WebScreen());
+    await rendered();
+    await device.page.evaluate(`{
+      const frame = document.createElement('iframe');
+      frame.name = 'in-view';
+      frame.srcdoc = '<p>view</p>';
+      document.querySelector('[data-web-view="home"]').append(frame);
+      const loose = document.createElement('iframe');
+      loose.name = 'loose';
+      loose.srcdoc = '<p>loose</p>';
+      document.body.append(loose);
+    }`);
+    const frameOf = (name: string) => device.page.frames().find((candidate) => candidate.name() === name);
+    await waitFor(() => frameOf('in-view') !== undefined && frameOf('loose') !== undefined, 'both frames');
+    const pressBack = (name: string) =>
+      frameOf(name)!.evaluate("window.deviceBackKey({ kind: 'event', sequence: 1, event: { type: 'tap', handler: 'x' } })").then(() => 'taken', () => 'refused');
+
+    void ui.navigator.showDialog(new MessageDialog());
+    await rendered();
+    log.lines.length = 0;
+    assert.deepEqual([await pressBack('in-view'), await pressBack('loose')], ['refused', 'refused'], 'below a dialog, and outside every route');
+    assert.equal(ui.navigator.routes.length, 3);
+    assert.equal(log.lines.filter((line) => line === 'shell: refused a back key from a frame that is not on top').length, 2);
+
+    await device.page.keyboard.press('Escape');
+    await waitFor(() => ui.navigator.routes.length === 2, 'the dialog closed by the shell page\'s Escape');
+    await rendered();
+    // Taken: the route goes, and the frame with it, before the call could be answered.
+    void pressBack('in-view');
+    await waitFor(() => ui.navigator.routes.length === 1, 'back from the frame on top');
+    assert.equal(form.count, 0, 'the arguments meant nothing');
+    await device.page.evaluate("document.querySelectorAll('body > iframe').forEach((frame) => frame.remove())");
   });
 
   it('refuses input from a same-origin iframe and from an iframe of another origin', async () => {

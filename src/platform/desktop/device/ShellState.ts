@@ -30,3 +30,10 @@ export interface ShellPageApi {
 }
 
 export const shellPageApiName = 'deviceShell';
+
+/**
+ * The back key's own binding, present in every frame of the shell page: keys pressed inside a web
+ * view stay in its frame, and the phone's back key works wherever the focus is. It takes no
+ * arguments and can only ever mean "back".
+ */
+export const backKeyBindingName = 'deviceBackKey';

@@ -5,12 +5,14 @@
  * replace the one waiting, so the latest frame always arrives and a burst costs at most two pushes.
  * Input arrives through one binding that answers only the shell page's own main frame at the shell's
  * origin; web views run in iframes of the same page and must not be able to tap the app's buttons.
+ * The back key alone has a binding of its own in every frame, since keys pressed in a web view stay
+ * in its frame: it carries nothing but "back" and is taken only from frames of the route on top.
  */
 import type { Frame as PageFrame, Page } from 'playwright-core';
 import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../../ui/Frame.ts';
 import type { DebugLog } from '../../DebugLog.ts';
 import type { SystemBarStyle } from '../../SystemUi.ts';
-import { shellBindingName, shellPageApiName, type ShellMessage, type ShellPageApi, type ShellState } from './ShellState.ts';
+import { backKeyBindingName, shellBindingName, shellPageApiName, type ShellMessage, type ShellPageApi, type ShellState } from './ShellState.ts';
 
 export class ShellSurface implements ScreenSurface {
   private state: ShellState = { frame: null, systemBars: null, handledSequence: 0 };
@@ -35,6 +37,8 @@ export class ShellSurface implements ScreenSurface {
   static async attach(page: Page, origin: string, metrics: ScreenMetrics, log: DebugLog): Promise<ShellSurface> {
     const surface = new ShellSurface(page, origin, metrics, log);
     await page.exposeBinding(shellBindingName, (source, message: unknown) => surface.receive(source, message));
+    await page.exposeBinding(backKeyBindingName, (source) => surface.receiveBackKey(source.frame));
+    await page.addInitScript(backKeyScript);
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) surface.pageReady = false;
     });
@@ -95,6 +99,31 @@ export class ShellSurface implements ScreenSurface {
     this.listener?.(message.event);
   }
 
+  /** The back key pressed inside a frame; refused unless the frame belongs to the route that takes input. */
+  private async receiveBackKey(frame: PageFrame): Promise<void> {
+    const mainFrame = this.page.mainFrame();
+    if (originOf(mainFrame.url()) !== this.origin) throw new Error('refused: the shell page is not shown');
+    if (frame !== mainFrame && !(await this.isInTopRoute(frame))) {
+      this.log.log('shell: refused a back key from a frame that is not on top');
+      throw new Error('refused: this frame is not on top');
+    }
+    this.listener?.({ type: 'back' });
+  }
+
+  /** Whether the frame's outermost iframe sits in the route on top, the only one that is not inert. */
+  private async isInTopRoute(frame: PageFrame): Promise<boolean> {
+    let outermost = frame;
+    for (let parent = outermost.parentFrame(); parent && parent !== this.page.mainFrame(); parent = outermost.parentFrame()) outermost = parent;
+    if (outermost.parentFrame() !== this.page.mainFrame()) return false;
+    const element = await outermost.frameElement().catch(() => undefined);
+    if (!element) return false;
+    try {
+      return await element.evaluate((iframe) => iframe.closest('.route') !== null && iframe.closest('[inert]') === null);
+    } finally {
+      void element.dispose().catch(() => {});
+    }
+  }
+
   private push(): void {
     this.stale = true;
     void this.flush();
@@ -130,6 +159,21 @@ export class ShellSurface implements ScreenSurface {
     for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 }
+
+/**
+ * In every frame below the shell page: Escape, as the phone's back key. The frame's other keys are
+ * left alone, and so is Escape itself, which the page also still sees. The shell page's own Escape
+ * goes with its other input.
+ */
+const backKeyScript = `(function () {
+  if (window === window.top) return;
+  var binding = window[${JSON.stringify(backKeyBindingName)}];
+  window.addEventListener('keydown', function (event) {
+    if (event.key !== 'Escape' || event.isComposing || !event.isTrusted) return;
+    var send = binding || window[${JSON.stringify(backKeyBindingName)}];
+    if (typeof send === 'function') send().catch(function () {});
+  }, true);
+})();`;
 
 function originOf(url: string): string | undefined {
   try {

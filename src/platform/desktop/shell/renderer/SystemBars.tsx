@@ -55,7 +55,7 @@ export function SystemBars({ style, insets }: { style: SystemBarStyle | null; in
       {insets.bottom > 0
         ? <div class="navigation-bar" data-icon-brightness={look.navigationBarIconBrightness}
             style={{ height: `${insets.bottom}px`, backgroundColor: look.navigationBarColor, borderTopColor: look.navigationBarDividerColor }}>
-            {/* The phone's back key, for a pointer: Escape does the same, but keys pressed in a web view stay in its frame. */}
+            {/* The phone's back key, for a pointer; Escape does the same wherever the focus is. */}
             <button type="button" class="system-back icon" aria-label="返回" style={{ color: iconColour(look.navigationBarIconBrightness) }}
               onClick={() => sendEvent({ type: 'back' })}>{backGlyph}</button>
             <div class="gesture-handle" style={{ backgroundColor: iconColour(look.navigationBarIconBrightness) }} />

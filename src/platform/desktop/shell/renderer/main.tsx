@@ -18,7 +18,7 @@ const api: ShellPageApi = {
 };
 (window as unknown as Record<string, ShellPageApi>)[shellPageApiName] = api;
 
-// Keys pressed inside a web view's iframe stay in that frame; the shell's own document hears the rest.
+// Escape in the shell's own document; a web view's frame sends its Escape through the device's back-key binding.
 document.addEventListener('keydown', (event) => {
   if (event.key !== 'Escape' || event.isComposing) return;
   event.preventDefault();
