@@ -46,14 +46,30 @@ describe('auto-login, sign-out and account deletion against the reference backen
     assert.ok(!app.log.lines.includes('自动登录出错'));
   });
 
-  it('keeps a stored user whose token the backend refuses signed in, with both log lines', async () => {
+  it('signs out a stored user whose token the backend refuses (one replaced by an earlier renewal), with both log lines', async () => {
     const app = await start();
     const user = await quickLogin(app);
-    app.sessions.saveSession('forged-token', app.sessions.currentUser());
+    // A renewal whose answer never reached the store: the backend replaced the token kept here.
+    assert.ok(await app.api.autoLogin(user.userId));
+    app.sessions.saveSession(user.token, app.sessions.currentUser());
     await app.lifecycle.runAutoLogin();
     assert.deepEqual(app.log.lines.filter((line) => line.startsWith('自动登录')), ['自动登录出错', autoLoginFailedLine]);
-    assert.equal(app.sessions.currentMainUser()?.token, 'forged-token');
-    assert.equal(app.sessions.currentMainUser()?.userId, user.userId);
+    assert.deepEqual(app.toasts, ['登录已失效，请重新登录']);
+    assert.equal(app.sessions.isLoggedIn(), false);
+    await app.writesSettled();
+    assert.equal(app.prefs.getString(prefKeys.mainUserInfo), '');
+    assert.equal(app.prefs.getString(prefKeys.userInfo), '');
+  });
+
+  it('keeps the stored user signed in when the backend cannot be reached', async () => {
+    const reachable = await start();
+    const user = await quickLogin(reachable);
+    await reachable.writesSettled();
+    const app = await start({ dataDir: reachable.dataDir, backend: reachable.backend, settings: { apiBaseUrl: 'http://127.0.0.1:9/' } });
+    await app.lifecycle.runAutoLogin();
+    assert.deepEqual(app.log.lines.filter((line) => line.startsWith('自动登录')), ['自动登录出错', autoLoginFailedLine]);
+    assert.equal(app.sessions.isLoggedIn(), true);
+    assert.equal(app.sessions.currentMainUser()?.token, user.token);
   });
 
   it('signs out without an action: keys gone, agreement and configuration kept, the login screen alone', async () => {

@@ -13,7 +13,7 @@ export type AfterSignOutAction = () => void | Promise<void>;
 
 export interface SessionLifecycleDependencies {
   sessions: Pick<UserStorageManager, 'isLoggedIn' | 'currentMainUser' | 'saveSession' | 'clearSession'>;
-  api: Pick<ApiService, 'autoLogin' | 'deleteAccount'>;
+  api: Pick<ApiService, 'renewSession' | 'deleteAccount'>;
   navigator: Pick<Navigator, 'replaceAll'>;
   /** Read when a sign-out navigates, so a builder set after construction is seen. */
   loginScreenBuilder: () => ScreenBuilder | undefined;
@@ -26,20 +26,26 @@ export const autoLoginFailedLine = '自动登录失败, 未收到返回的用户
 export class SessionLifecycle {
   constructor(private readonly dependencies: SessionLifecycleDependencies) {}
 
-  /** Renews the stored user from the backend; a failure leaves the stored user signed in. */
+  /**
+   * Renews the stored user from the backend. A backend that refuses the stored session signs it
+   * out here (the launch path then stays on the login screen); a failure to reach the backend, or
+   * an answer without a usable user, leaves the stored user signed in.
+   */
   async runAutoLogin(): Promise<void> {
     const { sessions, api, log } = this.dependencies;
     if (!sessions.isLoggedIn()) {
       log.log(noStoredUserLine);
       return;
     }
-    const result = await api.autoLogin(sessions.currentMainUser()?.userId ?? null);
+    const renewal = await api.renewSession(sessions.currentMainUser()?.userId ?? null);
+    const result = renewal.outcome === 'renewed' ? renewal.result : undefined;
     const token = result?.userTokenVo?.token;
     if (result?.userVo && token !== undefined && token !== null) {
       sessions.saveSession(token, result.userVo);
-    } else {
-      log.log(autoLoginFailedLine);
+      return;
     }
+    log.log(autoLoginFailedLine);
+    if (renewal.outcome === 'refused') sessions.clearSession();
   }
 
   /**

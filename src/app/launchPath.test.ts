@@ -175,3 +175,17 @@ test('a second run after the agreement was recorded passes the consent step at o
   assert.equal(await runLaunchPath(steps), false);
   assert.ok(!calls.includes('consent'));
 });
+
+test('a stored session the backend refused at auto-login ends the run with false before the splash: the login screen stays and shows its controls', async () => {
+  const { steps, calls, tester, ui, login, signOut } = await setUp({ agreed: true, signedIn: true });
+  steps.runAutoLogin = async () => {
+    calls.push('autoLogin');
+    signOut();
+  };
+  await launchPathHook(() => runLaunchPath(steps), steps.isLoggedIn, steps.log)(login);
+  await tester.pump();
+  assert.deepEqual(calls.slice(-2), ['registerAdSdk', 'autoLogin']);
+  assert.equal(ui.navigator.routes.length, 1);
+  assert.equal(ui.navigator.top?.component, login);
+  assert.ok(tester.exists(byText('login ready')));
+});

@@ -34,8 +34,8 @@ export interface LaunchPathSteps {
 
 /**
  * Undefined: consent refused, nothing else done. True: signed in, and the home screen replaced
- * every route (this completes when that screen itself is closed). False: nobody is signed in,
- * or there is no home screen to open.
+ * every route (this completes when that screen itself is closed). False: nobody is signed in
+ * (also when auto-login found the stored session refused), or there is no home screen to open.
  */
 export async function runLaunchPath(steps: LaunchPathSteps): Promise<boolean | undefined> {
   if (!steps.consent.hasAgreedToTerms()) {
@@ -53,6 +53,8 @@ export async function runLaunchPath(steps: LaunchPathSteps): Promise<boolean | u
   if (steps.ads.adsEnabled) await steps.ads.registerAdSdk();
   if (!steps.isLoggedIn()) return false;
   await steps.runAutoLogin();
+  // A session the backend refused has been signed out: the experiments are not opened for it.
+  if (!steps.isLoggedIn()) return false;
   if (steps.ads.adsEnabled) await steps.showSplashAd();
   const homeScreenBuilder = steps.homeScreenBuilder();
   if (homeScreenBuilder) {

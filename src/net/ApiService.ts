@@ -8,6 +8,7 @@ import { defaultHttpLimits, type HttpClient, type HttpLimits } from '../platform
 import { type LoadDataResult, loadDataResultRecord } from './records/LoadDataResult.ts';
 import { type LoginResult, loginResultRecord } from './records/LoginResult.ts';
 import { isJsonObject, type RecordDefinition, type WireInteger } from './records/RecordSchema.ts';
+import { isBackendRefusal } from './RequestFailure.ts';
 import type { RequestOptions, RequestPipeline } from './RequestPipeline.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
 import { requireSecureBaseUrl } from './requireSecureBaseUrl.ts';
@@ -40,6 +41,9 @@ export interface ApiServiceOptions {
   maxAnswerBytes?: number;
   log: DebugLog;
 }
+
+/** What a session renewal came to: a new token, the backend's refusal, or no usable answer. */
+export type SessionRenewal = { outcome: 'renewed'; result: LoginResult } | { outcome: 'refused' } | { outcome: 'failed' };
 
 export class HttpStatusError extends Error {
   constructor(
@@ -105,6 +109,22 @@ export class ApiService {
 
   autoLogin(userId: WireInteger | null): Promise<LoginResult | undefined> {
     return this.readData(endpointPaths.autoLogin, { userId }, loginResultRecord, '自动登录出错');
+  }
+
+  /**
+   * autoLogin that also tells a session the backend refused (it answered, and said no) from a
+   * call that failed on the way or an answer that could not be read; only a refusal means the
+   * stored session is no longer good. Logs the same line as autoLogin on both.
+   */
+  async renewSession(userId: Parameters<ApiService['autoLogin']>[0]): Promise<SessionRenewal> {
+    try {
+      const envelope = await this.post(endpointPaths.autoLogin, { userId });
+      if (!isJsonObject(envelope.data)) throw new TypeError(`${endpointPaths.autoLogin} answered without a data object`);
+      return { outcome: 'renewed', result: loginResultRecord.read(envelope.data) };
+    } catch (error) {
+      this.log.log('自动登录出错');
+      return { outcome: isBackendRefusal(error) ? 'refused' : 'failed' };
+    }
   }
 
   loadData(): Promise<LoadDataResult | undefined> {

@@ -12,3 +12,14 @@ export class RequestFailure extends Error {
     this.name = 'RequestFailure';
   }
 }
+
+/**
+ * Whether the backend itself answered and refused the call: the payload is its decoded answer.
+ * A failure on the way (no connection, timeout, a status outside 2xx) or an answer that could not
+ * be read says nothing about what the backend thinks of the call.
+ */
+export function isBackendRefusal(error: unknown): error is RequestFailure {
+  if (!(error instanceof RequestFailure)) return false;
+  const payload = error.payload;
+  return typeof payload === 'object' && payload !== null && Object.getPrototypeOf(payload) === Object.prototype && typeof (payload as { code?: unknown }).code === 'number';
+}
