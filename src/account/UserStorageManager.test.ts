@@ -29,6 +29,18 @@ describe('the user session store', () => {
     assert.equal(app.credentials, sessions, 'the request pipeline reads the credentials from the store');
   });
 
+  it('keeps the userId 1234567890123456789 of a profile digit for digit in both records, also after a restart', async () => {
+    const first = await start();
+    const largeId = 1234567890123456789n;
+    first.sessions.saveSession('T', userInfoRecord.read({ userId: largeId, nick: '伽利略' }));
+    assert.equal(first.prefs.getString(prefKeys.mainUserInfo), '{"hasRegister":null,"userId":1234567890123456789,"token":"T"}');
+    assert.match(first.prefs.getString(prefKeys.userInfo), /^\{"userId":1234567890123456789,"imId":null,"nick":"伽利略",/);
+    await first.writesSettled();
+    const second = await start({ dataDir: first.dataDir, backend: first.backend });
+    assert.equal(second.sessions.currentMainUser()?.userId, largeId);
+    assert.equal(second.sessions.currentUser()?.userId, largeId);
+  });
+
   it('stores nothing and logs its line for a profile without a token, or a token without a profile', async () => {
     const { sessions, prefs, log } = await start();
     sessions.saveSession('old', profile);

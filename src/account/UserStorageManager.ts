@@ -6,6 +6,7 @@
 import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
 import { prefKeys } from '../app/prefs/prefKeys.ts';
 import type { CredentialSource } from '../net/CredentialSource.ts';
+import { parseExactJson, stringifyExactJson } from '../net/records/exactJson.ts';
 import { mainUserInfoRecord, type MainUserInfo } from '../net/records/MainUserInfo.ts';
 import type { RecordDefinition } from '../net/records/RecordSchema.ts';
 import { userInfoRecord, type UserInfo } from '../net/records/UserInfo.ts';
@@ -66,8 +67,9 @@ export class UserStorageManager implements CredentialSource {
     const credentials: MainUserInfo = { hasRegister: null, userId: profile.userId, token };
     this.profile = profile;
     this.credentials = credentials;
-    void this.prefs.setString(profileItem.key, JSON.stringify(userInfoRecord.write(profile)));
-    void this.prefs.setString(credentialsItem.key, JSON.stringify(mainUserInfoRecord.write(credentials)));
+    // Exact JSON both ways: the backend's 64-bit user ids must keep every digit.
+    void this.prefs.setString(profileItem.key, stringifyExactJson(userInfoRecord.write(profile)));
+    void this.prefs.setString(credentialsItem.key, stringifyExactJson(mainUserInfoRecord.write(credentials)));
   }
 
   currentUser(): UserInfo | undefined {
@@ -101,7 +103,7 @@ export class UserStorageManager implements CredentialSource {
       return undefined;
     }
     try {
-      return item.record.read(JSON.parse(stored));
+      return item.record.read(parseExactJson(stored));
     } catch (error) {
       this.log.log(`${item.unreadableLine}${error instanceof Error ? error.message : String(error)}`);
       return undefined;

@@ -114,7 +114,7 @@ describe('the backend client against the reference backend', () => {
     const client = backendClientHarness(backend.url, testPrefs.prefs);
     const login = await client.api.login({ wechat: 'union-forgery' });
     const userId = login!.userVo!.userId!;
-    for (const [id, token] of [[userId, 'forged-token-value'], [userId + 1, login!.userTokenVo!.token!], [userId, '']] as const) {
+    for (const [id, token] of [[userId, 'forged-token-value'], [BigInt(userId) + 1n, login!.userTokenVo!.token!], [userId, '']] as const) {
       client.credentials.signIn(id, token);
       assert.equal(await client.api.autoLogin(id), undefined);
       assert.equal(await client.api.deleteAccount(), false);

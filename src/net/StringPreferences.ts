@@ -3,6 +3,6 @@ export interface StringPreferences {
   /** The text under key, "" when there is none. */
   getString(key: string): string;
   setString(key: string, value: string): Promise<boolean>;
-  setInt(key: string, value: number): Promise<boolean>;
+  setInt(key: string, value: number | bigint): Promise<boolean>;
   remove(key: string): Promise<boolean>;
 }

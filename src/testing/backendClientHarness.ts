@@ -6,6 +6,7 @@
 import { ApiService } from '../net/ApiService.ts';
 import type { CredentialSource } from '../net/CredentialSource.ts';
 import { mainUserInfoRecord, type MainUserInfo } from '../net/records/MainUserInfo.ts';
+import type { WireInteger } from '../net/records/RecordSchema.ts';
 import { RequestPipeline } from '../net/RequestPipeline.ts';
 import type { StringPreferences } from '../net/StringPreferences.ts';
 import { WireCipher } from '../net/WireCipher.ts';
@@ -21,7 +22,7 @@ export const devSettings = loadSettings({});
 export class TestCredentials implements CredentialSource {
   user: MainUserInfo | undefined;
 
-  signIn(userId: number | null, token: string | null): void {
+  signIn(userId: WireInteger | null, token: string | null): void {
     this.user = mainUserInfoRecord.read({ hasRegister: null, userId, token });
   }
 

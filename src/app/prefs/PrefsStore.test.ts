@@ -105,6 +105,16 @@ describe('PrefsStore', () => {
     assert.equal(restarted.getString(prefKeys.sdkVersion), '');
   });
 
+  test('setInt keeps integers beyond 2^53 whole across a restart: the number 2^60 and the bigint -2^63', async () => {
+    const platformValue = async () => (await openDesktopKeyValueStores(dataDir, new MemoryLog()).plain.getAll(platformNamePrefix)).get('physics.sdk_version');
+    for (const [value, stored] of [[2 ** 60, 1152921504606846976n], [-(2n ** 63n), -9223372036854775808n], [-(2 ** 63), -9223372036854775808n]] as const) {
+      const store = await loadedStore();
+      assert.equal(await store.setInt(prefKeys.sdkVersion, value), true);
+      await loadedStore();
+      assert.equal(await platformValue(), stored);
+    }
+  });
+
   test('credentials go to the protected store only; everything else to the plain one', async () => {
     const store = await loadedStore();
     await store.setString(prefKeys.userInfo, 'USER-RECORD');
@@ -240,6 +250,8 @@ describe('PrefsStore', () => {
       ['setInt("udid") of a text key', (store) => store.setInt(prefKeys.udid, 1), /holds text, not integer/],
       ['setInt("sdk_version", 2^63)', (store) => store.setInt(prefKeys.sdkVersion, 2n ** 63n), /64-bit/],
       ['setInt("sdk_version", 1.5)', (store) => store.setInt(prefKeys.sdkVersion, 1.5), /whole number/],
+      ['setInt("sdk_version", NaN)', (store) => store.setInt(prefKeys.sdkVersion, Number.NaN), /whole number/],
+      ['setInt("sdk_version", the number 2^63)', (store) => store.setInt(prefKeys.sdkVersion, 2 ** 63), /64-bit/],
     ];
     for (const [name, call, message] of mistakes) {
       test(name, async () => {

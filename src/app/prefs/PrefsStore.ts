@@ -74,9 +74,12 @@ export class PrefsStore {
     return this.write(key, 'text', value);
   }
 
-  /** Like `setString`, for integer keys; value must fit in 64 bits. */
+  /**
+   * Like `setString`, for integer keys; value must be whole and fit in 64 bits. A number beyond
+   * 2^53 is stored as the exact integer it holds; a bigint keeps every digit.
+   */
   setInt(key: string, value: number | bigint): Promise<boolean> {
-    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+    if (typeof value === 'number' && !Number.isInteger(value)) {
       throw new RangeError(`setInt("${key}") needs a whole number, got ${value}`);
     }
     const integer = BigInt(value);

@@ -45,6 +45,7 @@ function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'bigint') return `the number ${value}`;
   return typeof value === 'object' ? 'an object' : `the ${typeof value} ${JSON.stringify(value)}`;
 }
 
@@ -57,12 +58,24 @@ export const requiredText: Field<string> = {
   write: (value) => value,
 };
 
+/**
+ * An integer of the wire: a number while it is safe, a bigint beyond ±(2^53 − 1), where a double
+ * would lose digits (the backend's ids are 64-bit). The exact JSON reader yields such bigints.
+ */
+export type WireInteger = number | bigint;
+
+const largestSafeInteger = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** Any JSON number, truncated toward zero: 12.9 reads as 12. */
-export const requiredInteger: Field<number> = {
+export const requiredInteger: Field<WireInteger> = {
   read(value, path) {
+    if (typeof value === 'bigint') {
+      return value > largestSafeInteger || value < -largestSafeInteger ? value : Number(value);
+    }
     if (typeof value !== 'number') throw new RecordReadError(path, 'a number', value);
     // "|| 0" turns -0 (from -0.5) into 0, which is what the backend meant.
-    return Math.trunc(value) || 0;
+    const integer = Math.trunc(value) || 0;
+    return Number.isSafeInteger(integer) || !Number.isFinite(integer) ? integer : BigInt(integer);
   },
   write: (value) => value,
 };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { parseExactJson, stringifyExactJson } from './exactJson.ts';
 import {
   adSlotConfigRecord,
   appConfigRecord,
@@ -34,6 +35,10 @@ describe('reading wire records', () => {
     { name: 'a null hasBaseEntrance as false', record: toolSwitchInfoRecord, json: { hasBaseEntrance: null }, field: 'hasBaseEntrance', expected: false },
     { name: 'a null userTokenVo as a null token record', record: loginResultRecord, json: { userTokenVo: null }, field: 'userTokenVo', expected: null },
     { name: 'a toolSwitchVo without hasBaseEntrance as false', record: loginResultRecord, json: { toolSwitchVo: {} }, field: 'toolSwitchVo', expected: { hasBaseEntrance: false } },
+    { name: 'a userId 1234567890123456789n beyond 2^53 as that bigint', record: userInfoRecord, json: { userId: 1234567890123456789n }, field: 'userId', expected: 1234567890123456789n },
+    { name: 'a bigint 42n within 2^53 as the number 42', record: mainUserInfoRecord, json: { userId: 42n }, field: 'userId', expected: 42 },
+    { name: 'a double 1e20 beyond 2^53 as the bigint of its value', record: userInfoRecord, json: { createTime: 1e20 }, field: 'createTime', expected: 100000000000000000000n },
+    { name: 'loginTypes [9007199254740993n, 3] as a bigint and a number', record: appConfigRecord, json: { loginTypes: [9007199254740993n, 3] }, field: 'loginTypes', expected: [9007199254740993n, 3] },
   ];
   for (const { name, record, json, field, expected } of reads) {
     it(`${record.name} reads ${name}`, () => {
@@ -66,6 +71,17 @@ describe('reading wire records', () => {
 
   it('ignores keys that are not listed', () => {
     assert.deepEqual(targetLinkRecord.read({ targetName: 'a', targetUrl: 'u', extra: [1] }), { targetName: 'a', targetUrl: 'u' });
+  });
+});
+
+describe('wire records with integers beyond 2^53', () => {
+  it('read from the answer text and written back keep userId 1234567890123456789 digit for digit', () => {
+    const answer = '{"userVo":{"userId":1234567890123456789,"loginTime":9007199254740993},"userTokenVo":{"token":"t"},"toolSwitchVo":null}';
+    const read = loginResultRecord.read(parseExactJson(answer));
+    assert.equal(read.userVo?.userId, 1234567890123456789n);
+    const written = stringifyExactJson(loginResultRecord.write(read));
+    assert.match(written, /^\{"userVo":\{"userId":1234567890123456789,.*"loginTime":9007199254740993,/);
+    assert.deepEqual(loginResultRecord.read(parseExactJson(written)), read);
   });
 });
 
