@@ -28,6 +28,8 @@ export interface HttpRequest {
   readonly method: string;
   /** The request target exactly as received, still percent-encoded, e.g. "/img/a%20b.png?x=1". */
   readonly target: string;
+  /** The Host header as received, e.g. "localhost:50007"; undefined when the request has none. */
+  readonly host: string | undefined;
 }
 
 export interface HttpResponse {
@@ -57,9 +59,27 @@ export interface HttpServer {
 
 export interface LoopbackNetwork {
   /**
+   * The loopback addresses that the name "localhost" reaches on this machine, 127.0.0.1 first:
+   * "127.0.0.1", and "::1" where the machine has IPv6 loopback. A server reached as
+   * http://localhost:<port> holds the port on all of them, or another process can answer for it.
+   */
+  localhostAddresses(): Promise<readonly string[]>;
+  /**
    * Opens a listening TCP socket, closes it again and resolves once it is closed. Rejects with
    * `SocketError` when the socket cannot listen; other rejections are faults (a port out of range).
    */
   probeListen(options: ListenOptions): Promise<void>;
   createHttpServer(options: HttpServerOptions, handler: HttpHandler): HttpServer;
+}
+
+/**
+ * Whether a Host header names a loopback server on `port` listening on `addresses`: "localhost" or
+ * one of the addresses, with the port. Any other name is refused, so that a page of a foreign
+ * site whose name was made to resolve to 127.0.0.1 (DNS rebinding) never reads our answers.
+ */
+export function isLoopbackHost(host: string | undefined, port: number, addresses: readonly string[]): boolean {
+  if (host === undefined) return false;
+  const authority = host.toLowerCase();
+  if (authority === `localhost:${port}`) return true;
+  return addresses.some((address) => authority === `${address.includes(':') ? `[${address}]` : address}:${port}`);
 }

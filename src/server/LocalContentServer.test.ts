@@ -1,11 +1,14 @@
 // Port search and start-up of the local content server, with real sockets on loopback.
 import assert from 'node:assert/strict';
-import { get } from 'node:http';
-import { createServer, type Server } from 'node:net';
+import { get, request } from 'node:http';
+import { connect, createServer, type Server } from 'node:net';
 import { after, describe, test } from 'node:test';
+import { chromium } from 'playwright-core';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import type { HttpServer, LoopbackNetwork } from '../platform/LoopbackNetwork.ts';
 import type { PackagedAssets } from '../platform/PackagedAssets.ts';
+import { findChromium } from '../platform/desktop/device/findChromium.ts';
+import { localhostAddresses } from '../platform/desktop/network/localhostAddresses.ts';
 import { NodeLoopbackNetwork } from '../platform/desktop/network/NodeLoopbackNetwork.ts';
 import { LocalContentServer, startPortFor } from './LocalContentServer.ts';
 import { StaticAssetServer } from './StaticAssetServer.ts';
@@ -22,11 +25,15 @@ after(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-async function occupy(port: number): Promise<Server> {
-  const blocker = createServer();
+async function occupy(port: number, host = '127.0.0.1', answer?: string): Promise<Server> {
+  // With an answer the blocker plays another process's web server: every request gets that text.
+  const blocker = createServer((socket) => {
+    if (answer === undefined) return;
+    socket.once('data', () => socket.end(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${answer.length}\r\nConnection: close\r\n\r\n${answer}`));
+  });
   await new Promise<void>((resolve, reject) => {
     blocker.once('error', reject);
-    blocker.listen(port, '127.0.0.1', resolve);
+    blocker.listen(port, host, resolve);
   });
   cleanups.push(() => new Promise((resolve) => blocker.close(() => resolve())));
   return blocker;
@@ -42,12 +49,17 @@ function serverOn(startPort: number, log: MemoryLog, network: LoopbackNetwork = 
 class WatchedNetwork implements LoopbackNetwork {
   readonly probed: number[] = [];
   readonly #real = new NodeLoopbackNetwork();
-  constructor(private readonly hooks: { afterProbe?: (port: number) => Promise<void>; beforeListen?: () => Promise<void> } = {}) {}
+  constructor(private readonly hooks: { afterProbe?: (port: number, host: string) => Promise<void>; beforeListen?: () => Promise<void> } = {}) {}
+
+  localhostAddresses(): Promise<readonly string[]> {
+    return this.#real.localhostAddresses();
+  }
 
   async probeListen(options: Parameters<LoopbackNetwork['probeListen']>[0]): Promise<void> {
-    this.probed.push(options.port);
+    // One entry per candidate port, however many loopback addresses it is probed on.
+    if (this.probed.at(-1) !== options.port) this.probed.push(options.port);
     await this.#real.probeListen(options);
-    await this.hooks.afterProbe?.(options.port);
+    await this.hooks.afterProbe?.(options.port, options.host);
   }
 
   createHttpServer(...args: Parameters<LoopbackNetwork['createHttpServer']>): HttpServer {
@@ -62,9 +74,9 @@ class WatchedNetwork implements LoopbackNetwork {
   }
 }
 
-function body(port: number, path: string): Promise<string> {
+function body(port: number, path: string, host = '127.0.0.1'): Promise<string> {
   return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port, path, agent: false }, (response) => {
+    get({ host, port, path, agent: false }, (response) => {
       let text = '';
       response.on('data', (chunk) => (text += chunk));
       response.on('end', () => resolve(text));
@@ -155,7 +167,7 @@ describe('port search', () => {
 
   test('a port taken between probe and bind leaves isStarted unset and logs the bind error', async () => {
     const log = new MemoryLog();
-    const server = serverOn(22030, log, new WatchedNetwork({ afterProbe: async (port) => void (await occupy(port)) }));
+    const server = serverOn(22030, log, new WatchedNetwork({ afterProbe: async (port, host) => void (host === '127.0.0.1' && (await occupy(port))) }));
     assert.equal(await server.start(), false);
     assert.equal(server.isStarted, undefined);
     assert.equal(server.port, 22030);
@@ -205,5 +217,96 @@ describe('static asset server', () => {
     assert.equal(await server.start(), true);
     await assert.rejects(server.start(), { message: 'Server already started on http://localhost:22060' });
     assert.equal(await body(22060, '/'), 'home');
+  });
+});
+
+const ipv6 = (await localhostAddresses()).includes('::1');
+
+/** One answer for a raw request with the given Host header (none when undefined). */
+function answerFor(port: number, host: string | undefined): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port, path: '/', agent: false, setHost: false }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    if (host !== undefined) outgoing.setHeader('Host', host);
+    outgoing.on('error', reject).end();
+  });
+}
+
+function refusesConnections(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, host);
+    socket.once('connect', () => { socket.destroy(); resolve(false); });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+describe('loopback addresses of localhost', { skip: !ipv6 && 'this machine has no IPv6 loopback' }, () => {
+  test('a squatter listening only on [::1]:22410 makes that port busy, and 22411 is served on 127.0.0.1 and ::1', async () => {
+    await occupy(22410, '::1', 'squatter');
+    const log = new MemoryLog();
+    const server = serverOn(22410, log);
+    assert.equal(await server.start(), true);
+    assert.equal(server.port, 22411);
+    assert.deepEqual(log.lines, [
+      '开始检查端口: 22410',
+      '端口 22410 已被占用',
+      'Server running on http://localhost:22411',
+      'localhostServer 启动成功，端口：22411',
+    ]);
+    assert.equal(await body(22411, '/', '127.0.0.1'), 'home');
+    assert.equal(await body(22411, '/', '::1'), 'home');
+  });
+
+  test('a port taken on ::1 between probe and bind leaves no socket of ours on 127.0.0.1 either', async () => {
+    const log = new MemoryLog();
+    const server = serverOn(22420, log, new WatchedNetwork({ afterProbe: async (port, host) => void (host === '::1' && (await occupy(port, '::1'))) }));
+    assert.equal(await server.start(), false);
+    assert.equal(server.isStarted, undefined);
+    assert.equal(log.lines.filter((line) => line.startsWith('Error: ')).length, 1);
+    assert.equal(await refusesConnections(22420, '127.0.0.1'), true);
+  });
+
+  test('Chromium loads http://localhost:22431 from us, with a squatter of 22430 on [::1] only', async () => {
+    await occupy(22430, '::1', 'squatter');
+    const server = serverOn(22430, new MemoryLog());
+    assert.equal(await server.start(), true);
+    assert.equal(server.port, 22431);
+    const browser = await chromium.launch({
+      executablePath: findChromium(process.env.APP_CHROMIUM_PATH),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`http://localhost:${server.port}/`);
+      assert.equal(await page.textContent('body'), 'home');
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('Host header', () => {
+  test('answers localhost:22440, 127.0.0.1:22440 and [::1]:22440 only; other names get 421 and no body, no name 400', async () => {
+    const server = serverOn(22440, new MemoryLog());
+    assert.equal(await server.start(), true);
+    const cases: Array<[host: string | undefined, status: number, text: string]> = [
+      ['localhost:22440', 200, 'home'],
+      ['LOCALHOST:22440', 200, 'home'],
+      ['127.0.0.1:22440', 200, 'home'],
+      ...(ipv6 ? [['[::1]:22440', 200, 'home'] as [string, number, string]] : []),
+      ['rebound.example:22440', 421, ''],
+      ['localhost.rebound.example:22440', 421, ''],
+      ['localhost', 421, ''],
+      ['localhost:80', 421, ''],
+      ['127.0.0.2:22440', 421, ''],
+      // HTTP/1.1 requires the header; node:http itself answers its absence with 400.
+      [undefined, 400, ''],
+    ];
+    for (const [host, status, text] of cases) {
+      assert.deepEqual(await answerFor(22440, host), { status, body: text }, String(host));
+    }
   });
 });

@@ -77,10 +77,16 @@ export class LocalContentServer {
     return this.#starting;
   }
 
-  /** Whether a listening socket can be opened on 127.0.0.1 at `port`; rejects on faults other than socket errors. */
+  /**
+   * Whether a listening socket can be opened at `port` on 127.0.0.1 and on every other loopback
+   * address that "localhost" reaches (::1 where there is IPv6 loopback): a process holding the port
+   * on any of them could answer for http://localhost:<port>. Rejects on faults other than socket errors.
+   */
   async isPortFree(port: number): Promise<boolean> {
     try {
-      await this.#network.probeListen({ host: '127.0.0.1', port, backlog: 1, shared: false });
+      for (const host of await this.#network.localhostAddresses()) {
+        await this.#network.probeListen({ host, port, backlog: 1, shared: false });
+      }
       return true;
     } catch (error) {
       if (!(error instanceof SocketError)) throw error;
@@ -111,7 +117,7 @@ export class LocalContentServer {
     this.#server = new StaticAssetServer(this.#network, this.#assets, this.#log, freePort, {
       documentRoot: this.#documentRoot,
       directoryIndex: 'index.html',
-      bindAddress: '127.0.0.1',
+      bindAddresses: await this.#network.localhostAddresses(),
       shared: true,
       backlog: 0,
     });

@@ -218,7 +218,7 @@ describe('robustness', () => {
         resolve();
       });
       socket.on('error', reject);
-      socket.write('GET /large.bin HTTP/1.1\r\nHost: localhost\r\n\r\n');
+      socket.write(`GET /large.bin HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`);
     });
     const answer = await fetchRaw(port, '/large.bin');
     assert.equal(answer.body.length, files['large.bin']!.length);
@@ -227,7 +227,7 @@ describe('robustness', () => {
   test('keeps serving after a client goes away in the middle of its request body', async () => {
     await new Promise<void>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => {
-        socket.write('POST / HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100000\r\n\r\npartial');
+        socket.write(`POST / HTTP/1.1\r\nHost: localhost:${port}\r\nContent-Length: 100000\r\n\r\npartial`);
         setTimeout(() => {
           socket.destroy();
           resolve();
