@@ -40,7 +40,7 @@ async function setUp(options: { fill?: AdSimulatorFill; register?: boolean; deci
   const homeScreenBuilder = createWebHostPage({
     server: { isStarted: false, port: undefined, start: () => Promise.resolve(false) },
     engine: { create: () => { throw new Error('no web view in this test'); } },
-    prefs: { getString: () => '', setString: async () => true, remove: async () => true, keys: () => new Set<string>() },
+    prefs: { getString: () => '', setString: async () => true, remove: async () => true, removeMany: async () => true, keys: () => new Set<string>() },
     navigator: ui.navigator,
     agreements: new AgreementCatalog(agreementAddresses, 'http://127.0.0.1:9/', log),
     clock,

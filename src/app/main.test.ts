@@ -94,6 +94,7 @@ test('a store that cannot be loaded shows a retry screen instead of the root, an
     getAll: (prefix) => (failing ? Promise.reject(new Error('disk gone')) : real.getAll(prefix)),
     set: (name, value) => real.set(name, value),
     remove: (name) => real.remove(name),
+    removeMany: (names) => real.removeMany(names),
   };
   const { tester, log } = await startApp({ plain: flaky });
   assert.ok(tester.exists(byText('无法读取本地数据')));

@@ -12,6 +12,11 @@ export interface KeyValueStore {
   set(name: string, value: StoredValue): Promise<boolean>;
   /** Removes one entry (a missing entry is not an error); true once durable. */
   remove(name: string): Promise<boolean>;
+  /**
+   * Removes every named entry in one durable change (missing entries are no error): after a
+   * crash either all of them are still there or none. True once the change is durable.
+   */
+  removeMany(names: readonly string[]): Promise<boolean>;
 }
 
 /** The range of the store's integer type: signed 64-bit. */

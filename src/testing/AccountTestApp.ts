@@ -54,6 +54,9 @@ class TrackedStore implements KeyValueStore {
   remove(name: string) {
     return this.track(this.inner.remove(name));
   }
+  removeMany(names: readonly string[]) {
+    return this.track(this.inner.removeMany(names));
+  }
   private track(answer: Promise<boolean>): Promise<boolean> {
     this.pending.add(answer);
     void answer.finally(() => this.pending.delete(answer)).catch(() => {});

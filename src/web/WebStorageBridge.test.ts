@@ -5,12 +5,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { sharedWebStorageKey } from '../app/prefs/prefKeys.ts';
+import { prefKeys, sharedWebStorageKey } from '../app/prefs/prefKeys.ts';
 import { PrefsStore } from '../app/prefs/PrefsStore.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { replaceFileDurably } from '../platform/desktop/prefs/replaceFileDurably.ts';
 import type { WebViewController, WebViewHandler } from '../platform/WebViewEngine.ts';
+import { clearPageStorageScript, resetPageStorage } from './resetPageStorage.ts';
 import { WebStorageBridge } from './WebStorageBridge.ts';
 
 let dataDir: string;
@@ -21,10 +22,23 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** The preferences over the data folder, on a disk that can be made full. */
-async function openPrefs(disk = { full: false }): Promise<PrefsStore> {
-  const replaceFile = (path: string, content: string | Uint8Array) =>
-    disk.full ? Promise.reject(Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), { code: 'ENOSPC' })) : replaceFileDurably(path, content);
+interface Disk {
+  full: boolean;
+  /** Paths of the whole-file writes that reached the disk, in order. */
+  writes?: string[];
+  /** While set, writes wait here until the test lets them go. */
+  held?: (() => void)[];
+}
+
+/** The preferences over the data folder, on a disk that can be made full, held or watched. */
+async function openPrefs(disk: Disk = { full: false }): Promise<PrefsStore> {
+  const replaceFile = async (path: string, content: string | Uint8Array) => {
+    const held = disk.held;
+    if (held) await new Promise<void>((go) => held.push(go));
+    if (disk.full) throw Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), { code: 'ENOSPC' });
+    await replaceFileDurably(path, content);
+    disk.writes?.push(path);
+  };
   const prefs = new PrefsStore({ ...openDesktopKeyValueStores(dataDir, new MemoryLog(), { replaceFile }), log: new MemoryLog() });
   await prefs.load();
   return prefs;
@@ -74,4 +88,69 @@ describe('the storage handlers on a full disk (ENOSPC)', () => {
     assert.equal(await call('setSharedStorage', 'score', '42'), 'success');
     assert.equal((await openPrefs()).getString(sharedWebStorageKey('score')), '42');
   });
+});
+
+/** Lets every callback that is ready run, including file-system work that completes meanwhile. */
+const settleFor = async (turns: number) => {
+  for (let turn = 0; turn < turns; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+describe('clearing the shared entries', () => {
+  const fill = async (prefs: PrefsStore, count: number) => {
+    await Promise.all(Array.from({ length: count }, (_, index) => prefs.setString(sharedWebStorageKey(`item${index}`), `value ${index}`)));
+    await prefs.setString(prefKeys.mainUserInfo, '{"userId":7,"token":"T"}');
+    await prefs.setAgreedToTerms();
+  };
+  const sharedOnDisk = async () => [...(await openPrefs()).keys()].filter((key) => key.startsWith('shared_web_storage_')).length;
+
+  it('clearSharedStorage of 1,000 entries takes one write of the store file and keeps the other preferences', async () => {
+    const disk: Disk = { full: false, writes: [] };
+    const prefs = await openPrefs(disk);
+    await fill(prefs, 1000);
+    const { call, log } = bridgeOver(prefs);
+    disk.writes!.length = 0;
+    assert.equal(await call('clearSharedStorage'), 'success');
+    assert.deepEqual(disk.writes, [join(dataDir, 'prefs', 'plain.prefs')]);
+    assert.equal(log.lines.length, 1000);
+    assert.equal(log.lines[0], '清空共享数据: shared_web_storage_item0');
+    const reopened = await openPrefs();
+    assert.deepEqual([...reopened.keys()].sort(), [prefKeys.hasAgreeLaw, prefKeys.mainUserInfo].sort());
+  });
+
+  // When the page's own clear reaches its handler is up to the web view: before the reset's
+  // script has finished, after it, or (the view gone) never.
+  for (const pageClear of ['before the script ends', 'after the script ends', 'never']) {
+    it(`the page reset signs out only once 1,000 shared entries are off the disk, the page's clear coming ${pageClear}`, async () => {
+      const disk: Disk = { full: false };
+      const prefs = await openPrefs(disk);
+      await fill(prefs, 1000);
+      const { call } = bridgeOver(prefs);
+      const pageClearCalls: Promise<unknown>[] = [];
+      let signedOut = 0;
+      disk.held = [];
+      const reset = resetPageStorage({
+        prefs,
+        controller: () => ({
+          runScript: async (source) => {
+            assert.equal(source, clearPageStorageScript);
+            if (pageClear === 'before the script ends') pageClearCalls.push(call('clearSharedStorage'));
+            if (pageClear === 'after the script ends') setImmediate(() => pageClearCalls.push(call('clearSharedStorage')));
+          },
+          registerHandler: () => {},
+          addDocumentStartScript: async () => {},
+        }),
+        signOut: () => { signedOut += 1; },
+        log: new MemoryLog(),
+      });
+      await settleFor(20);
+      assert.equal(signedOut, 0, 'signed out while the removal was still on its way to disk');
+      const held = disk.held;
+      disk.held = undefined;
+      for (const go of held) go();
+      await reset;
+      assert.equal(signedOut, 1);
+      assert.equal(await sharedOnDisk(), 0);
+      for (const answer of await Promise.all(pageClearCalls)) assert.equal(answer, 'success');
+    });
+  }
 });

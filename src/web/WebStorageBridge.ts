@@ -10,7 +10,7 @@ import type { HandlerArguments, WebViewController } from '../platform/WebViewEng
 import { javaScriptStringLiteral } from './javaScriptStringLiteral.ts';
 import { storageOverrideScript } from './storageOverrideScript.ts';
 
-export type SharedStoragePrefs = Pick<PrefsStore, 'getString' | 'setString' | 'remove' | 'keys'>;
+export type SharedStoragePrefs = Pick<PrefsStore, 'getString' | 'setString' | 'remove' | 'removeMany' | 'keys'>;
 
 export interface WebStorageBridgeOptions {
   prefs: SharedStoragePrefs;
@@ -125,14 +125,34 @@ export class WebStorageBridge {
   }
 
   private async clearSharedStorage(): Promise<string> {
-    // keys() is a copy: entries written while this runs are not removed by it.
-    for (const key of this.prefs.keys()) {
-      if (!key.startsWith(sharedWebStoragePrefix)) continue;
-      this.log.log(`清空共享数据: ${key}`);
-      if (!(await this.prefs.remove(key))) throw new Error(`clearSharedStorage: "${key}" could not be removed`);
-    }
+    if (!(await clearSharedEntries(this.prefs, this.log))) throw new Error('clearSharedStorage: the shared entries could not be removed');
     return 'success';
   }
+}
+
+/** Per store, the latest clear that is still on its way to disk. */
+const clearsUnderWay = new WeakMap<Pick<PrefsStore, 'keys' | 'removeMany'>, Promise<boolean>>();
+
+/**
+ * Removes every shared entry in one durable change (one file write, not one per entry), logging
+ * each key. Completes with true once that change, and any clear of the same store still under
+ * way, is on disk: the page's clear and the sign-out's reset both end up here, in either order,
+ * and the later one must not report done before the earlier one's removals are durable.
+ */
+export function clearSharedEntries(prefs: Pick<PrefsStore, 'keys' | 'removeMany'>, log: DebugLog): Promise<boolean> {
+  // keys() is a copy: entries written after this call are not removed by it.
+  const keys = [...prefs.keys()].filter((key) => key.startsWith(sharedWebStoragePrefix));
+  for (const key of keys) log.log(`清空共享数据: ${key}`);
+  const earlier = clearsUnderWay.get(prefs) ?? Promise.resolve(true);
+  const cleared = Promise.all([earlier, prefs.removeMany(keys)]).then(([earlierDone, done]) => earlierDone && done);
+  clearsUnderWay.set(prefs, cleared);
+  // Once settled it holds nothing back, so one failed clear does not fail every later one.
+  cleared
+    .finally(() => {
+      if (clearsUnderWay.get(prefs) === cleared) clearsUnderWay.delete(prefs);
+    })
+    .catch(() => {});
+  return cleared;
 }
 
 /** The argument as text; null reads as the text null, any other type is refused. */

@@ -139,7 +139,7 @@ describe('the page storage reset', () => {
       addDocumentStartScript: async () => {},
     };
     const reset = resetPageStorage({
-      prefs: { setString: async (key, value) => { steps.push(`${key}=${value}`); return true; } },
+      prefs: { setString: async (key, value) => { steps.push(`${key}=${value}`); return true; }, keys: () => new Set<string>(), removeMany: async () => true },
       controller: () => controller,
       signOut: () => steps.push('signOut'),
       log: new MemoryLog(),
@@ -154,7 +154,7 @@ describe('the page storage reset', () => {
   it('skips the script without a controller and signs out after a script that fails', async () => {
     for (const controller of [undefined, { runScript: () => Promise.reject(new Error('view gone')), registerHandler: () => {}, addDocumentStartScript: async () => {} }]) {
       let signedOut = 0;
-      await resetPageStorage({ prefs: { setString: async () => true }, controller: () => controller, signOut: () => { signedOut += 1; }, log: new MemoryLog() });
+      await resetPageStorage({ prefs: { setString: async () => true, keys: () => new Set<string>(), removeMany: async () => true }, controller: () => controller, signOut: () => { signedOut += 1; }, log: new MemoryLog() });
       assert.equal(signedOut, 1);
     }
   });

@@ -1,17 +1,20 @@
 /**
  * What follows a sign-out or deletion started from the web app: the stored page snapshot becomes
  * "{}", the page's own storage is emptied, then the user is signed out again and the login screen
- * replaces every screen.
+ * replaces every screen. The login screen comes only once the shared entries are gone from disk:
+ * a quit at that moment must not hand the previous user's data to the next session.
  */
 import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
 import { prefKeys } from '../app/prefs/prefKeys.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { WebViewController } from '../platform/WebViewEngine.ts';
+import { clearSharedEntries } from './WebStorageBridge.ts';
 
 export const clearPageStorageScript = 'window.localStorage.clear();';
 
 export interface ResetPageStorageDependencies {
-  prefs: Pick<PrefsStore, 'setString'>;
+  /** The store the page's storage handlers use. */
+  prefs: Pick<PrefsStore, 'setString' | 'keys' | 'removeMany'>;
   /** The web host page's controller, read when the reset runs; none when the page or its view is gone. */
   controller(): WebViewController | undefined;
   /** The sign-out without an action: clears the user and shows the login screen. */
@@ -20,15 +23,19 @@ export interface ResetPageStorageDependencies {
 }
 
 export async function resetPageStorage(dependencies: ResetPageStorageDependencies): Promise<void> {
-  void dependencies.prefs.setString(prefKeys.localStorage, '{}');
+  const { prefs, log } = dependencies;
+  void prefs.setString(prefKeys.localStorage, '{}');
   const controller = dependencies.controller();
   if (controller) {
     try {
       await controller.runScript(clearPageStorageScript);
     } catch (error) {
       // A view that went away meanwhile has no storage left to clear; the sign-out goes on.
-      dependencies.log.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      log.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
     }
+    // The page's clear reaches its handler without being waited for, maybe after this point; the
+    // same clear from here covers both orders and waits until the removal is durable.
+    if (!(await clearSharedEntries(prefs, log))) log.log('Error: the shared entries could not be removed');
   }
   dependencies.signOut();
 }

@@ -55,6 +55,7 @@ class MapPrefs implements SharedStoragePrefs {
   getString(key: string): string { return this.entries.get(key) ?? ''; }
   async setString(key: string, value: string): Promise<boolean> { this.entries.set(key, value); return true; }
   async remove(key: string): Promise<boolean> { this.entries.delete(key); return true; }
+  async removeMany(keys: Iterable<string>): Promise<boolean> { for (const key of keys) this.entries.delete(key); return true; }
   keys(): Set<string> { return new Set(this.entries.keys()); }
 }
 

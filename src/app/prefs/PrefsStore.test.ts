@@ -52,6 +52,11 @@ class GatedStore implements KeyValueStore {
     return this.inner.remove(name);
   }
 
+  async removeMany(names: readonly string[]): Promise<boolean> {
+    await this.gate();
+    return this.inner.removeMany(names);
+  }
+
   private gate(): Promise<void> {
     const held = this.held;
     return held === undefined ? Promise.resolve() : new Promise((go) => held.push(go));
@@ -129,6 +134,21 @@ describe('PrefsStore', () => {
     );
     const protectedBytes = await readFile(join(dataDir, 'prefs', 'protected.prefs'), 'utf8');
     for (const value of ['USER-RECORD', 'MAIN-RECORD', 'CONFIG-RECORD']) assert.equal(protectedBytes.includes(value), false);
+  });
+
+  test('removeMany of page items and a credential takes them out of the cache at once, each from its own store, across a restart', async () => {
+    const stores = openStores();
+    const store = new PrefsStore(stores);
+    await store.load();
+    for (const key of [sharedWebStorageKey('a'), sharedWebStorageKey('b'), prefKeys.mainUserInfo, prefKeys.udid]) await store.setString(key, 'v');
+    stores.plain.hold();
+    stores.protected.hold();
+    const answer = store.removeMany([sharedWebStorageKey('a'), sharedWebStorageKey('b'), prefKeys.mainUserInfo, sharedWebStorageKey('never')]);
+    assert.deepEqual(store.keys(), new Set([prefKeys.udid]));
+    stores.plain.release();
+    stores.protected.release();
+    assert.equal(await answer, true);
+    assert.deepEqual((await loadedStore()).keys(), new Set([prefKeys.udid]));
   });
 
   test('after setString("udid", v) a read returns v before the platform has answered', async () => {

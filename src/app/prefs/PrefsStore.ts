@@ -99,6 +99,25 @@ export class PrefsStore {
     return this.answer(`remove "${key}"`, this.storeFor(key).remove(platformNamePrefix + key));
   }
 
+  /**
+   * Takes every key out of the cache at once, then out of the platform in one durable change per
+   * store, so a crash leaves all of them or none; completes with true once every change is on
+   * disk. Missing keys are no error; no keys at all completes with true.
+   */
+  removeMany(keys: Iterable<string>): Promise<boolean> {
+    this.requireLoaded();
+    const plainNames: string[] = [];
+    const protectedNames: string[] = [];
+    for (const key of keys) {
+      this.cache.delete(key);
+      (this.isProtectedKey(key) ? protectedNames : plainNames).push(platformNamePrefix + key);
+    }
+    const answers: Promise<boolean>[] = [];
+    if (plainNames.length > 0) answers.push(this.answer(`remove ${plainNames.length} keys`, this.plain.removeMany(plainNames)));
+    if (protectedNames.length > 0) answers.push(this.answer(`remove ${protectedNames.length} protected keys`, this.protectedStore.removeMany(protectedNames)));
+    return Promise.all(answers).then((done) => done.every(Boolean));
+  }
+
   private async loadFromPlatform(): Promise<void> {
     const [plainEntries, protectedEntries] = await Promise.all([
       this.plain.getAll(platformNamePrefix),

@@ -56,8 +56,12 @@ export class FileKeyValueStore implements KeyValueStore {
   }
 
   async remove(name: string): Promise<boolean> {
+    return this.removeMany([name]);
+  }
+
+  async removeMany(names: readonly string[]): Promise<boolean> {
     const entries = await this.open();
-    entries.delete(name);
+    for (const name of names) entries.delete(name);
     return this.writeSoon(entries);
   }
 

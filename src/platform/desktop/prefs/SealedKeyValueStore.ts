@@ -49,6 +49,10 @@ export class SealedKeyValueStore implements KeyValueStore {
   remove(name: string): Promise<boolean> {
     return this.secretKey().then(() => this.inner.remove(name));
   }
+
+  removeMany(names: readonly string[]): Promise<boolean> {
+    return this.secretKey().then(() => this.inner.removeMany(names));
+  }
 }
 
 function seal(key: Buffer, name: string, value: StoredValue): string {

@@ -65,6 +65,15 @@ for (const which of ['plain', 'protected'] as const) {
       assert.deepEqual(await open().getAll('p.'), new Map([['p.kept', 'k']]));
     });
 
+    test('removeMany takes every named entry away across a reopen, missing names included, and leaves the rest', async () => {
+      const store = open();
+      await store.set('p.kept', 'k');
+      for (const index of [1, 2, 3]) await store.set(`p.gone${index}`, `g${index}`);
+      assert.equal(await store.removeMany(['p.gone1', 'p.never', 'p.gone2', 'p.gone3']), true);
+      assert.equal(await store.removeMany([]), true);
+      assert.deepEqual(await open().getAll('p.'), new Map([['p.kept', 'k']]));
+    });
+
     test('refuses an integer of 2^63 and values of other types', async () => {
       const store = open();
       for (const value of [2n ** 63n, -(2n ** 63n) - 1n, 12, null, { a: 1 }]) {
