@@ -1,10 +1,11 @@
 /**
  * "注销账号": asks before deleting the account; "注销" sends the deletion and then signs out. The
- * dialog stays up while the request runs and goes with the screen replacement at the end.
+ * dialog stays up while the request runs, back and the barrier included, and goes with the screen
+ * replacement at the end.
  */
 import type { AfterSignOutAction, SessionLifecycle } from '../account/SessionLifecycle.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
-import type { Navigator } from '../ui/Navigator.ts';
+import type { BackGuard, Navigator } from '../ui/Navigator.ts';
 import type { Widget } from '../ui/widgets.ts';
 import { dialogFrame, dialogLine } from './DialogFrame.ts';
 
@@ -15,12 +16,17 @@ export interface AccountDeletionDialogOptions {
   afterAction?: AfterSignOutAction;
 }
 
-export class AccountDeletionDialog extends Component {
+export class AccountDeletionDialog extends Component implements BackGuard {
   /** One deletion per dialog: a second tap while the request runs would only send it again. */
   private deleting = false;
 
   constructor(private readonly options: AccountDeletionDialogOptions) {
     super();
+  }
+
+  /** Closing while the deletion runs would look like a cancel, yet the sign-out would still follow. */
+  allowsBack(): boolean {
+    return !this.deleting;
   }
 
   build(context: BuildContext): Widget {
@@ -39,7 +45,12 @@ export class AccountDeletionDialog extends Component {
   private async deleteAccount(): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
-    await this.options.lifecycle.deleteAccountFlow(this.options.afterAction);
+    try {
+      await this.options.lifecycle.deleteAccountFlow(this.options.afterAction);
+    } finally {
+      // Normally the sign-out has replaced the screens by now; after a failure the dialog can close again.
+      this.deleting = false;
+    }
   }
 
   private close(): void {

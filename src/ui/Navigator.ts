@@ -22,6 +22,19 @@ export interface DialogOptions {
 
 export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
+/**
+ * A screen or dialog that can hold off the system back action and a barrier tap for a while, e.g.
+ * while a request it started runs. Its own buttons and a screen replacement still close it.
+ */
+export interface BackGuard {
+  allowsBack(): boolean;
+}
+
+function allowsBack(component: Component): boolean {
+  const guard = component as Partial<BackGuard>;
+  return typeof guard.allowsBack !== 'function' || guard.allowsBack();
+}
+
 export class Navigator {
   private stack: Route[] = [];
   private nextRouteId = 1;
@@ -54,8 +67,14 @@ export class Navigator {
     return this.open<T>('screen', screen, {});
   }
 
-  /** Opens a modal dialog; completes with the value it is closed with, or undefined when dismissed. */
+  /**
+   * Opens a modal dialog; completes with the value it is closed with, or undefined when dismissed.
+   * A dialog of a type already open is not stacked again: the call completes at once with undefined.
+   */
   showDialog<T = unknown>(content: Component, options: DialogOptions = {}): Promise<T | undefined> {
+    if (this.stack.some((route) => route.kind === 'dialog' && route.component.constructor === content.constructor)) {
+      return Promise.resolve(undefined);
+    }
     return this.open<T>('dialog', content, options);
   }
 
@@ -80,15 +99,20 @@ export class Navigator {
     return this.stack.find((route) => route.component === component);
   }
 
-  /** The system back action: closes a dialog without a result, or pops a screen above the first. */
+  /**
+   * The system back action: closes a dialog without a result, or pops a screen above the first;
+   * nothing while the top route's component holds back (`BackGuard`).
+   */
   back(): void {
+    const top = this.top;
+    if (top && !allowsBack(top.component)) return;
     this.closeTop(undefined);
   }
 
-  /** A tap on a dialog's barrier. */
+  /** A tap on a dialog's barrier; like back, held off by a `BackGuard`. */
   barrierTapped(routeId: number): void {
     const top = this.top;
-    if (top && top.id === routeId && top.kind === 'dialog' && top.barrierDismissible) this.close(top, undefined);
+    if (top && top.id === routeId && top.kind === 'dialog' && top.barrierDismissible && allowsBack(top.component)) this.close(top, undefined);
   }
 
   private open<T>(kind: Route['kind'], component: Component, options: DialogOptions): Promise<T | undefined> {
