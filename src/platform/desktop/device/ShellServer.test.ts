@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createSocketServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { MemoryLog } from '../../DebugLog.ts';
+import { localhostAddresses } from '../network/localhostAddresses.ts';
 import { ShellServer } from './ShellServer.ts';
 
 /** A raw GET (no URL normalisation, so dot segments reach the server as sent). */
-function get(port: number, path: string, method = 'GET'): Promise<{ status: number; type: string | undefined; body: string }> {
+function get(port: number, path: string, method = 'GET', options: { address?: string; hostHeader?: string } = {}): Promise<{ status: number; type: string | undefined; body: string }> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: '127.0.0.1', port, path, method }, (response) => {
+    const headers = options.hostHeader === undefined ? {} : { Host: options.hostHeader };
+    const outgoing = request({ host: options.address ?? '127.0.0.1', port, path, method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode!, type: response.headers['content-type'], body: Buffer.concat(chunks).toString() }));
@@ -20,6 +22,8 @@ function get(port: number, path: string, method = 'GET'): Promise<{ status: numb
     outgoing.end();
   });
 }
+
+const ipv6 = (await localhostAddresses()).includes('::1');
 
 describe('ShellServer', () => {
   const log = new MemoryLog();
@@ -91,6 +95,40 @@ describe('ShellServer', () => {
     } finally {
       await fallback.close();
       blocker.close();
+    }
+  });
+
+  it('answers only the Host names localhost, 127.0.0.1 and [::1] at its port; others get 421 and no body', async () => {
+    const { port } = server;
+    const cases: Array<[hostHeader: string, status: number]> = [
+      [`localhost:${port}`, 200],
+      [`127.0.0.1:${port}`, 200],
+      ...(ipv6 ? [[`[::1]:${port}`, 200] as [string, number]] : []),
+      [`rebound.example:${port}`, 421],
+      [`localhost:${port + 1}`, 421],
+      ['localhost', 421],
+    ];
+    for (const [hostHeader, status] of cases) {
+      const answer = await get(port, '/', 'GET', { hostHeader });
+      assert.equal(answer.status, status, hostHeader);
+      if (status !== 200) assert.equal(answer.body, '', hostHeader);
+    }
+  });
+
+  it('treats a preferred port held on [::1] only as in use, and serves its own port on both loopback addresses', { skip: !ipv6 && 'no IPv6 loopback here' }, async () => {
+    const squatter = createSocketServer((socket) => socket.end('HTTP/1.1 200 OK\r\nContent-Length: 8\r\nConnection: close\r\n\r\nsquatter'));
+    await new Promise<void>((resolve) => squatter.listen(0, '::1', resolve));
+    const taken = (squatter.address() as AddressInfo).port;
+    const fallback = await ShellServer.start({ shellRoot: join(folder, 'shell'), assetsRoot: join(folder, 'assets'), log, preferredPort: taken });
+    try {
+      assert.notEqual(fallback.port, taken);
+      assert.ok(log.lines.includes(`shell port ${taken} is in use; serving the shell page on port ${fallback.port}`));
+      for (const address of ['127.0.0.1', '::1']) {
+        assert.equal((await get(fallback.port, '/', 'GET', { address })).body, '<!doctype html>shell', address);
+      }
+    } finally {
+      await fallback.close();
+      squatter.close();
     }
   });
 });
