@@ -13,7 +13,7 @@ import { PrefsStore } from '../app/prefs/PrefsStore.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
 
-const child = fileURLToPath(new URL('./fixtures/clearSharedEntriesUntilKilled.ts', import.meta.url));
+const child = fileURLToPath(new URL('../testing/clearSharedEntriesUntilKilled.ts', import.meta.url));
 const entriesPerUser = 1000;
 const workers = 4;
 const trialsPerWorker = 4;
