@@ -1,14 +1,15 @@
-/** Bundles the shell page (the device screen's renderer) into build/shell/ with its icon font. */
+/** Bundles the shell page (the device screen's renderer) into build/shell/ with its icon font and Chinese faces. */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { BuildTarget } from './BuildTarget.ts';
+import { bundledFontInputs, writeBundledFonts } from './bundledFonts.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const rendererFolder = `${root}src/platform/desktop/shell/renderer`;
 const iconFont = `${root}node_modules/@fontsource/material-icons/files/material-icons-latin-400-normal.woff2`;
 
-/** Where the shell server finds the page: index.html, shell.js, shell.css, material-icons.woff2. */
+/** Where the shell server finds the page: index.html, shell.js, shell.css, material-icons.woff2, fonts/. */
 export const shellOutputFolder = `${root}build/shell`;
 
 export const shellRendererTarget: BuildTarget = {
@@ -19,6 +20,8 @@ export const shellRendererTarget: BuildTarget = {
     `${root}src/ui/Frame.ts`,
     `${root}src/ui/widgets.ts`,
     iconFont,
+    ...bundledFontInputs,
+    `${root}scripts/build/bundledFonts.ts`,
     fileURLToPath(import.meta.url),
   ],
   stamp: `${shellOutputFolder}/.built`,
@@ -38,5 +41,6 @@ export const shellRendererTarget: BuildTarget = {
     });
     copyFileSync(`${rendererFolder}/index.html`, `${shellOutputFolder}/index.html`);
     copyFileSync(iconFont, `${shellOutputFolder}/material-icons.woff2`);
+    writeBundledFonts(shellOutputFolder);
   },
 };

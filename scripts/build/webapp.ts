@@ -1,11 +1,13 @@
 /**
  * Bundles the experiments web app (webapp/) into assets/web: one hashed script, one hashed
- * style sheet and an index.html that names them. Nothing in the output reaches the network.
+ * style sheet, the bundled Chinese faces under fonts/ and an index.html that names them. Nothing
+ * in the output reaches the network.
  */
 import { build } from 'esbuild';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { BuildTarget } from './BuildTarget.ts';
+import { bundledFontInputs, bundledFontsFolder, bundledFontsStyleSheet, writeBundledFonts } from './bundledFonts.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const sourceFolder = join(root, 'webapp');
@@ -34,16 +36,18 @@ export async function buildWebApp(outputFolder = webOutputFolder): Promise<void>
   const script = outputs.find((name) => name.endsWith('.js'));
   const style = outputs.find((name) => name.endsWith('.css'));
   if (!script || !style) throw new Error(`web app build produced no script or no style: ${outputs.join(', ')}`);
+  writeBundledFonts(outputFolder);
   const template = readFileSync(join(sourceFolder, 'index.html'), 'utf8');
+  const fonts = `${bundledFontsFolder}/${bundledFontsStyleSheet}`;
   const page = template
-    .replace('<!--style-->', `<link rel="stylesheet" href="${style}">`)
+    .replace('<!--style-->', `<link rel="stylesheet" href="${fonts}">\n<link rel="stylesheet" href="${style}">`)
     .replace('<!--script-->', `<script type="module" src="${script}"></script>`);
   writeFileSync(join(outputFolder, 'index.html'), page);
 }
 
 export const webAppTarget: BuildTarget = {
   name: 'webapp',
-  inputs: [join(sourceFolder, 'src'), join(sourceFolder, 'index.html'), import.meta.filename],
+  inputs: [join(sourceFolder, 'src'), join(sourceFolder, 'index.html'), import.meta.filename, join(import.meta.dirname, 'bundledFonts.ts'), ...bundledFontInputs],
   // Inside the output, so a removed output folder counts as stale.
   stamp: join(webOutputFolder, '.stamp'),
   build: () => buildWebApp(),

@@ -1,0 +1,149 @@
+// The app on a machine whose only fonts are Latin ones (as a fresh Debian with just its chromium):
+// the login screen and the web app draw their Chinese with the bundled faces, fetching only the
+// subsets their text uses.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { fontDownloads, parseFaceSubsets, platformFontsOf, writeLatinOnlyFontConfig, type FaceSubset, type FontDownload, type PlatformFont } from '../../scripts/fontProbe.ts';
+import { MemoryLog } from '../../src/platform/DebugLog.ts';
+import { findChromium } from '../../src/platform/desktop/device/findChromium.ts';
+import { FolderAssets } from '../../src/platform/desktop/FolderAssets.ts';
+import { NodeLoopbackNetwork } from '../../src/platform/desktop/network/NodeLoopbackNetwork.ts';
+import { projectRoot } from '../../src/platform/desktop/projectRoot.ts';
+import { LocalContentServer } from '../../src/server/LocalContentServer.ts';
+import { AppProcess } from './AppProcess.ts';
+import { loginTitle, withDataDir } from './journeyHelpers.ts';
+
+const fontFolder = mkdtempSync(join(tmpdir(), 'latin-only-fonts-'));
+const latinOnly = { FONTCONFIG_FILE: writeLatinOnlyFontConfig(fontFolder) };
+after(() => rmSync(fontFolder, { recursive: true, force: true }));
+
+const hanCharacters = (text: string): string[] => [...text].filter((character) => /\p{Script=Han}/u.test(character));
+
+/** Every Han character of the text was drawn by a face of the page's own; none fell to a machine font. */
+function assertDrawnByBundledFace(fonts: PlatformFont[], text: string, family: RegExp): void {
+  const bundled = fonts.filter((font) => font.isCustomFont && family.test(font.familyName));
+  const glyphs = bundled.reduce((sum, font) => sum + font.glyphCount, 0);
+  assert.ok(glyphs >= hanCharacters(text).length, `${text}: bundled glyphs ${glyphs}, fonts ${JSON.stringify(fonts)}`);
+}
+
+/** Each downloaded file covers a character of the page's text, and the title's characters were all covered. */
+function assertOnlyNeededSubsets(downloads: FontDownload[], subsets: FaceSubset[], pageText: string, mustCover: string): void {
+  const byFile = new Map(subsets.map((subset) => [subset.file, subset]));
+  const codePoints = [...new Set([...pageText].map((character) => character.codePointAt(0)!))];
+  assert.ok(downloads.length > 0, 'some subset was downloaded');
+  for (const { file } of downloads) {
+    const subset = byFile.get(file);
+    assert.ok(subset, `${file} is one of the bundled subsets`);
+    assert.ok(codePoints.some((codePoint) => subset.covers(codePoint)), `${file} covers none of the page's characters`);
+  }
+  for (const character of hanCharacters(mustCover)) {
+    const codePoint = character.codePointAt(0)!;
+    assert.ok(downloads.some(({ file }) => byFile.get(file)!.covers(codePoint)), `no downloaded subset covers ${character}`);
+  }
+  assert.ok(downloads.length < subsets.length / 10, `${downloads.length} of ${subsets.length} subsets downloaded`);
+}
+
+/** The width of the text's own boxes inside the element, in CSS pixels. */
+async function textWidth(page: Page, text: string): Promise<number> {
+  return page.getByText(text, { exact: true }).first().evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return Math.max(...[...range.getClientRects()].map((rect) => rect.width));
+  });
+}
+
+async function loginTitleShown(environment: Record<string, string>): Promise<{ fonts: PlatformFont[]; width: number; downloads: FontDownload[]; pageText: string }> {
+  let shown: Awaited<ReturnType<typeof loginTitleShown>> | undefined;
+  await withDataDir(async (dataDir) => {
+    const app = await AppProcess.start(dataDir, environment);
+    try {
+      await app.waitForText(loginTitle);
+      await app.page.evaluate('document.fonts.ready');
+      const title = app.page.getByText(loginTitle, { exact: true }).first();
+      shown = {
+        fonts: await platformFontsOf(app.page, title),
+        width: await textWidth(app.page, loginTitle),
+        downloads: await fontDownloads(app.page),
+        pageText: String(await app.page.evaluate('document.body.textContent')),
+      };
+    } finally {
+      await app.stop();
+    }
+  });
+  return shown!;
+}
+
+const systemHasCjkFont = (() => {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+})();
+
+describe('the login screen with only Latin fonts on the machine', () => {
+  let hidden: Awaited<ReturnType<typeof loginTitleShown>>;
+  const shellSubsets = parseFaceSubsets(readFileSync(join(projectRoot, 'build', 'shell', 'fonts', 'fonts.css'), 'utf8'));
+
+  before(async () => {
+    hidden = await loginTitleShown(latinOnly);
+  });
+
+  test(`draws the title "${loginTitle.replace('\n', '')}" with the bundled face and fetches only the subsets of its text`, () => {
+    assertDrawnByBundledFace(hidden.fonts, loginTitle, /Noto Sans SC/);
+    const shellFontFiles = hidden.downloads.filter(({ file }) => file !== 'material-icons.woff2');
+    assertOnlyNeededSubsets(shellFontFiles, shellSubsets, hidden.pageText, loginTitle);
+  });
+
+  test('draws the title as wide as the machine\'s own CJK font does', { skip: systemHasCjkFont ? false : 'no CJK font installed here (fc-list :lang=zh) to compare with' }, async () => {
+    const own = await loginTitleShown({});
+    assert.ok(own.fonts.every((font) => !font.isCustomFont), `the machine's own font draws it: ${JSON.stringify(own.fonts)}`);
+    assert.deepEqual(own.downloads.filter(({ file }) => file !== 'material-icons.woff2'), [], 'nothing downloaded with a CJK font installed');
+    assert.ok(Math.abs(own.width - hidden.width) / own.width < 0.04, `title widths ${own.width} and ${hidden.width}`);
+  });
+});
+
+describe('the web app with only Latin fonts on the machine', () => {
+  const server = new LocalContentServer(new NodeLoopbackNetwork(), new FolderAssets(projectRoot, { confinedTo: 'assets/web/' }), new MemoryLog(), {
+    startPort: 23100,
+    candidateCount: 100,
+  });
+  const webSubsets = parseFaceSubsets(readFileSync(join(projectRoot, 'assets', 'web', 'fonts', 'fonts.css'), 'utf8'));
+  let browser: Browser;
+
+  before(async () => {
+    assert.equal(await server.start(), true);
+    browser = await chromium.launch({ executablePath: findChromium(process.env.APP_CHROMIUM_PATH), env: { ...process.env, ...latinOnly } });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server.server?.close();
+  });
+
+  test('draws the home heading in the bundled sans face and a formula with "合" in the bundled serif face, each page fetching only its subsets', async () => {
+    const page = await browser.newPage();
+    await page.goto(`http://localhost:${server.port}/index.html`);
+    const heading = page.locator('.home-header h1');
+    await heading.waitFor();
+    await page.evaluate('document.fonts.ready');
+    const headingText = await heading.innerText();
+    assertDrawnByBundledFace(await platformFontsOf(page, heading), headingText, /Noto Sans SC/);
+    assertOnlyNeededSubsets(await fontDownloads(page), webSubsets, String(await page.evaluate('document.body.textContent')), headingText);
+
+    // A page of its own, so its downloads are its own.
+    const experiment = await browser.newPage();
+    await experiment.goto(`http://localhost:${server.port}/index.html#/experiment/oersted-compass`);
+    await experiment.getByRole('tab', { name: '原理' }).click();
+    const formula = experiment.locator('.formula', { hasText: '合' }).first();
+    await formula.waitFor();
+    await experiment.evaluate('document.fonts.ready');
+    assertDrawnByBundledFace(await platformFontsOf(experiment, formula), '合', /Noto Serif SC/);
+    assertOnlyNeededSubsets(await fontDownloads(experiment), webSubsets, String(await experiment.evaluate('document.body.textContent')), await formula.innerText());
+  });
+});
