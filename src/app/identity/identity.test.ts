@@ -82,8 +82,8 @@ describe('loadDeviceIdentity', () => {
 });
 
 describe('the desktop device and package', () => {
-  it('reports this machine, with the host name as serial when there is no machine id', async () => {
-    const info = await new DesktopDeviceInfo({ apiLevel: 25, machineIdFile: '/nonexistent/machine-id' }).read();
+  it('reports this machine with the API level of its profile', async () => {
+    const info = await new DesktopDeviceInfo({ apiLevel: 25 }).read();
     assert.equal(info.apiLevel, 25);
     assert.equal(info.release, release());
     assert.ok(info.serial !== '' && info.buildId !== '' && info.model !== '');

@@ -1,4 +1,5 @@
 /** The desktop implementation of every port, over a launched device host and the data folder. */
+import { join } from 'node:path';
 import type { Settings } from '../../config/Settings.ts';
 import type { DebugLog } from '../DebugLog.ts';
 import type { Platform } from '../Platform.ts';
@@ -30,7 +31,7 @@ export async function createDesktopPlatform(device: DeviceHost, dataDir: string,
     loopbackNetwork: new NodeLoopbackNetwork(),
     http: new NodeHttpClient(),
     cipher: nodeCipher,
-    deviceInfo: new DesktopDeviceInfo(),
+    deviceInfo: new DesktopDeviceInfo({ installationIdFile: join(dataDir, 'identity', 'installation-id') }),
     packageInfo: new DesktopPackageInfo({ displayName: settings.displayName, packageName: settings.packageName }),
     webViews: await ChromiumWebViewEngine.attach(device.page, device.context, log),
     keyValueStores: openDesktopKeyValueStores(dataDir, log),
