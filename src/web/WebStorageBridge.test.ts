@@ -154,3 +154,29 @@ describe('clearing the shared entries', () => {
     });
   }
 });
+
+describe('log lines of page values', () => {
+  const big = 'x'.repeat(3_000_000);
+  for (const [label, value, logged] of [
+    ['a value of 10,000 characters, whole', 'y'.repeat(10_000), 'y'.repeat(10_000)],
+    ['a value of 3,000,000 characters, shortened to its start and length', big, `${'x'.repeat(10_000)}… (3000000 characters)`],
+  ] as const) {
+    it(`set, get and the synchronisation log ${label}`, async () => {
+      const prefs = await openPrefs();
+      const { call, log } = bridgeOver(prefs);
+      assert.equal(await call('setSharedStorage', 'item', value), 'success');
+      assert.equal(await call('getSharedStorage', 'item'), value);
+      const scripts: string[] = [];
+      const controller: WebViewController = {
+        runScript: async (source) => void scripts.push(source),
+        registerHandler: () => {},
+        addDocumentStartScript: async () => {},
+      };
+      await new WebStorageBridge({ prefs, log, contactEmail: 'e' }).syncSharedStorageToPage(controller);
+      assert.deepEqual(log.lines.filter((line) => line.includes('item')), [
+        `设置共享数据: item, ${logged}`, `获取共享数据: item, ${logged}`, `同步共享数据到 WebView: item, ${logged}`,
+      ]);
+      assert.ok(scripts[0]?.includes(value), 'the page gets the whole value');
+    });
+  }
+});

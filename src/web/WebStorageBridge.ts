@@ -8,7 +8,7 @@ import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
 import { javaScriptStringLiteral } from './javaScriptStringLiteral.ts';
-import { storageOverrideScript } from './storageOverrideScript.ts';
+import { builtInSetItemProperty, storageOverrideScript } from './storageOverrideScript.ts';
 
 export type SharedStoragePrefs = Pick<PrefsStore, 'getString' | 'setString' | 'remove' | 'removeMany' | 'keys'>;
 
@@ -23,6 +23,9 @@ export const syncStartLine = '============================同步共享数据到 
 export const syncEndLine = '============================同步共享数据到 WebView End============================';
 
 const snapshotScript = '\n  JSON.stringify(localStorage);\n  ';
+
+/** Texts up to this many characters are logged whole; a page may store values of megabytes. */
+export const longestLoggedText = 10_000;
 
 export class WebStorageBridge {
   private readonly prefs: SharedStoragePrefs;
@@ -61,7 +64,8 @@ export class WebStorageBridge {
   /**
    * Writes every shared entry into the page, one script per entry, each awaited. An entry whose
    * script fails inside the page does not stop the rest; a failed call of the web view ends the
-   * run, and the remaining entries wait for the next load.
+   * run, and the remaining entries wait for the next load. The entries go in through the built-in
+   * setItem the override kept: through the override, each would be sent back and stored again.
    */
   async syncSharedStorageToPage(controller: WebViewController): Promise<void> {
     const keys = [...this.prefs.keys()].filter((key) => key.startsWith(sharedWebStoragePrefix));
@@ -70,10 +74,11 @@ export class WebStorageBridge {
       for (const key of keys) {
         const name = key.slice(sharedWebStoragePrefix.length);
         const text = this.prefs.getString(key);
-        this.log.log(`同步共享数据到 WebView: ${name}, ${text}`);
+        this.log.log(`同步共享数据到 WebView: ${name}, ${shortenedForLog(text)}`);
         // The try inside the page keeps a page-side error a result, so only a failed web view call rejects.
         await controller.runScript(
-          `try { window.localStorage.setItem(${javaScriptStringLiteral(name)}, ${javaScriptStringLiteral(text)}); } catch (error) {}`,
+          `try { (window.${builtInSetItemProperty} || window.localStorage.setItem).call(window.localStorage, ` +
+            `${javaScriptStringLiteral(name)}, ${javaScriptStringLiteral(text)}); } catch (error) {}`,
         );
       }
     } catch (error) {
@@ -86,7 +91,7 @@ export class WebStorageBridge {
   async saveLocalStorage(controller: WebViewController): Promise<string> {
     try {
       const result = await controller.runScript(snapshotScript);
-      this.log.log(`saveLocalStorage: ${String(result)}`);
+      this.log.log(`saveLocalStorage: ${shortenedForLog(String(result))}`);
       if (typeof result === 'string') void this.prefs.setString(prefKeys.localStorage, result);
       return typeof result === 'string' ? result : '{}';
     } catch (error) {
@@ -99,7 +104,7 @@ export class WebStorageBridge {
     if (handlerArguments.length === 0) return null;
     const key = textArgument(handlerArguments, 0);
     const text = this.prefs.getString(sharedWebStorageKey(key));
-    this.log.log(`获取共享数据: ${key}, ${text}`);
+    this.log.log(`获取共享数据: ${key}, ${shortenedForLog(text)}`);
     return text === '' ? null : text;
   }
 
@@ -112,7 +117,7 @@ export class WebStorageBridge {
     // The page keeps its own copy regardless; telling it "success" for a write the store
     // refused would let it believe the item survives a restart.
     if (!(await this.prefs.setString(sharedWebStorageKey(key), value))) throw new Error(`setSharedStorage: "${key}" could not be stored`);
-    this.log.log(`设置共享数据: ${key}, ${value}`);
+    this.log.log(`设置共享数据: ${key}, ${shortenedForLog(value)}`);
     return 'success';
   }
 
@@ -153,6 +158,11 @@ export function clearSharedEntries(prefs: Pick<PrefsStore, 'keys' | 'removeMany'
     })
     .catch(() => {});
   return cleared;
+}
+
+/** The text itself, or for a text beyond `longestLoggedText` its start and its length. */
+export function shortenedForLog(text: string): string {
+  return text.length <= longestLoggedText ? text : `${text.slice(0, longestLoggedText)}… (${text.length} characters)`;
 }
 
 /** The argument as text; null reads as the text null, any other type is refused. */

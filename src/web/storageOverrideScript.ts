@@ -2,10 +2,14 @@
  * The script that routes the page's localStorage through the storage handlers: writes, removals
  * and clears go to the native side as well (without waiting), and reads prefer the native value.
  * A marker on the window makes a second evaluation in the same document do nothing, so the
- * methods are never wrapped twice.
+ * methods are never wrapped twice. The built-in setItem it keeps stays reachable for the native
+ * side's synchronisation, which must fill the page without sending every entry back.
  */
 
 export const storageOverrideMarker = '__sharedStorageOverrideInstalled';
+
+/** The window property that holds the page's built-in `setItem`, as the override kept it. */
+export const builtInSetItemProperty = '__sharedStorageBuiltInSetItem';
 
 export const storageOverrideScript = `(function () {
   if (window.${storageOverrideMarker}) return;
@@ -15,6 +19,7 @@ export const storageOverrideScript = `(function () {
   var builtInGetItem = storage.getItem;
   var builtInRemoveItem = storage.removeItem;
   var builtInClear = storage.clear;
+  Object.defineProperty(window, '${builtInSetItemProperty}', { value: builtInSetItem });
   function bridge() { return window.hostBridge; }
   function ignore() {}
   storage.setItem = function (key, value) {
