@@ -154,6 +154,9 @@ describe('assets that cannot be read', () => {
     assert.equal(lines.length, 2, lines.join('\n'));
     assert.equal(lines[0], name);
     assert.match(lines[1]!, /Error/);
+    // Whatever the path held, each line stays one line of plain text on the terminal.
+    // eslint-disable-next-line no-control-regex
+    for (const line of lines) assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/, JSON.stringify(line));
   };
 
   test('answers a missing file /nothing.js with status 200, an empty body and two log lines', async () => {
@@ -172,6 +175,21 @@ describe('assets that cannot be read', () => {
     await expectEmpty('/%ff.js', 'assets/web/%ff.js');
   });
 
+  describe('logs a path with control characters escaped, so that it cannot forge log lines', () => {
+    const attacks: Array<[target: string, loggedName: string]> = [
+      ['/%0a%0dforged%20line.txt', 'assets/web/\\n\\rforged line.txt'],
+      ['/x%0A%E5%BC%80%E5%A7%8B%E6%A3%80%E6%9F%A5%E7%AB%AF%E5%8F%A3%3A%2050007', 'assets/web/x\\n开始检查端口: 50007'],
+      ['/%09tab%7f', 'assets/web/\\ttab\\x7f'],
+      ['/%1b%5b2Jclear', 'assets/web/\\x1b[2Jclear'],
+      ['/%c2%85next%e2%80%a8line%e2%80%a9para', 'assets/web/\\x85next\\u2028line\\u2029para'],
+    ];
+    for (const [target, name] of attacks) {
+      test(`logs ${target} escaped`, async () => {
+        await expectEmpty(target, name);
+      });
+    }
+  });
+
   describe('refuses a path that leaves the document root', () => {
     const attacks: Array<[target: string, decodedName: string]> = [
       ['/../secret.txt', 'assets/web/../secret.txt'],
@@ -183,7 +201,7 @@ describe('assets that cannot be read', () => {
       ['/..\\secret.txt', 'assets/web/..\\secret.txt'],
       ['//etc/passwd', 'assets/web//etc/passwd'],
       ['/%2fetc%2fpasswd', 'assets/web//etc/passwd'],
-      ['/index.html%00.png', 'assets/web/index.html\0.png'],
+      ['/index.html%00.png', 'assets/web/index.html\\x00.png'],
       ['/%252e%252e/secret.txt', 'assets/web/%2e%2e/secret.txt'],
       ['/link-out', 'assets/web/link-out'],
       ['/link-up', 'assets/web/link-up'],

@@ -7,6 +7,7 @@ import type { DebugLog } from '../platform/DebugLog.ts';
 import type { HttpHeaders, HttpRequest, HttpResponse } from '../platform/LoopbackNetwork.ts';
 import type { PackagedAssets } from '../platform/PackagedAssets.ts';
 import { contentTypeFor } from './contentTypeFor.ts';
+import { escapeControlCharacters } from './escapeControlCharacters.ts';
 import { percentDecode } from './percentDecode.ts';
 
 export interface StaticAssetHandlerOptions {
@@ -62,8 +63,9 @@ export class StaticAssetHandler {
       name = percentDecode(name);
       body = this.#loaded.get(name) ?? (await this.#load(name));
     } catch (error) {
-      this.#log.log(name);
-      this.#log.log(String(error));
+      // Both lines carry the request's path, which is the client's to choose.
+      this.#log.log(escapeControlCharacters(name));
+      this.#log.log(escapeControlCharacters(String(error)));
       response.send(200, noHeaders);
       return;
     }
