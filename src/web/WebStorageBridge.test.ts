@@ -26,15 +26,16 @@ interface Disk {
   full: boolean;
   /** Paths of the whole-file writes that reached the disk, in order. */
   writes?: string[];
-  /** While set, writes wait here until the test lets them go. */
+  /** While set, writes (of the files `holds` names, or all) wait here until the test lets them go. */
   held?: (() => void)[];
+  holds?: (path: string) => boolean;
 }
 
 /** The preferences over the data folder, on a disk that can be made full, held or watched. */
 async function openPrefs(disk: Disk = { full: false }): Promise<PrefsStore> {
   const replaceFile = async (path: string, content: string | Uint8Array) => {
     const held = disk.held;
-    if (held) await new Promise<void>((go) => held.push(go));
+    if (held && (disk.holds?.(path) ?? true)) await new Promise<void>((go) => held.push(go));
     if (disk.full) throw Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), { code: 'ENOSPC' });
     await replaceFileDurably(path, content);
     disk.writes?.push(path);
@@ -153,6 +154,30 @@ describe('clearing the shared entries', () => {
       for (const answer of await Promise.all(pageClearCalls)) assert.equal(answer, 'success');
     });
   }
+
+  it('the page reset signs out only once the removal of the signed-in user, started by the sign-out, is on disk', async () => {
+    const disk: Disk = { full: false, holds: (path) => path.endsWith('protected.prefs') };
+    const prefs = await openPrefs(disk);
+    await fill(prefs, 10);
+    disk.held = [];
+    // The sign-out's own removals, which it does not wait for.
+    void prefs.remove(prefKeys.mainUserInfo);
+    let signedOut = 0;
+    const reset = resetPageStorage({
+      prefs,
+      controller: () => undefined,
+      signOut: () => { signedOut += 1; },
+      log: new MemoryLog(),
+    });
+    await settleFor(20);
+    assert.equal(signedOut, 0, 'signed out while the user was still on disk');
+    const held = disk.held;
+    disk.held = undefined;
+    for (const go of held) go();
+    await reset;
+    assert.equal(signedOut, 1);
+    assert.equal((await openPrefs()).getString(prefKeys.mainUserInfo), '');
+  });
 });
 
 describe('log lines of page values', () => {

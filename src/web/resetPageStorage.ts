@@ -1,8 +1,9 @@
 /**
  * What follows a sign-out or deletion started from the web app: the stored page snapshot becomes
  * "{}", the page's own storage is emptied, then the user is signed out again and the login screen
- * replaces every screen. The login screen comes only once the shared entries are gone from disk:
- * a quit at that moment must not hand the previous user's data to the next session.
+ * replaces every screen. The login screen comes only once the shared entries and the session's
+ * keys are gone from disk: a quit at that moment must not hand the previous user's data, or the
+ * previous user's login, to the next session.
  */
 import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
 import { prefKeys } from '../app/prefs/prefKeys.ts';
@@ -11,6 +12,8 @@ import type { WebViewController } from '../platform/WebViewEngine.ts';
 import { clearSharedEntries } from './WebStorageBridge.ts';
 
 export const clearPageStorageScript = 'window.localStorage.clear();';
+
+const sessionKeys = [prefKeys.userInfo, prefKeys.mainUserInfo];
 
 export interface ResetPageStorageDependencies {
   /** The store the page's storage handlers use. */
@@ -37,5 +40,8 @@ export async function resetPageStorage(dependencies: ResetPageStorageDependencie
     // same clear from here covers both orders and waits until the removal is durable.
     if (!(await clearSharedEntries(prefs, log))) log.log('Error: the shared entries could not be removed');
   }
+  // The sign-out that led here removed the session's keys without waiting; removing them again
+  // completes only once that removal is on disk too.
+  if (!(await prefs.removeMany(sessionKeys))) log.log('Error: the signed-in user could not be removed');
   dependencies.signOut();
 }
