@@ -102,6 +102,8 @@ export class LocalContentServer {
 
   async #start(): Promise<boolean> {
     this.#log.log(`开始检查端口: ${this.#startPort}`);
+    // The addresses the probes checked are the ones to hold.
+    const bindAddresses = await this.#network.localhostAddresses();
     let freePort: number | undefined;
     for (let port = this.#startPort; port < this.#startPort + this.#candidateCount; port++) {
       if (await this.isPortFree(port)) {
@@ -117,7 +119,7 @@ export class LocalContentServer {
     this.#server = new StaticAssetServer(this.#network, this.#assets, this.#log, freePort, {
       documentRoot: this.#documentRoot,
       directoryIndex: 'index.html',
-      bindAddresses: await this.#network.localhostAddresses(),
+      bindAddresses,
       shared: true,
       backlog: 0,
     });
