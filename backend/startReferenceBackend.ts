@@ -45,7 +45,7 @@ const agreementPages = new Map(
 export async function startReferenceBackend(options: ReferenceBackendOptions): Promise<RunningBackend> {
   const { log } = options;
   const cipher = WireCipher.forBackend(nodeCipher, options.settings);
-  const store = new BackendStore(options.dataDir);
+  const store = openBackendStore(options.dataDir);
   const backend = new ReferenceBackend(store, options.settings, options.config ?? loadBackendConfig(), log);
 
   const server = createServer((request, response) => {
@@ -120,6 +120,9 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
     });
   } catch (error) {
     store.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new BackendStartError(`The reference backend cannot listen on port ${options.port}: another program uses it. Choose another port (0 takes any free one).`, { cause: error });
+    }
     throw error;
   }
   const { port } = server.address() as AddressInfo;
@@ -136,6 +139,29 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
         });
       }),
   };
+}
+
+/** The backend cannot start for a reason its user can mend; the message says how. */
+export class BackendStartError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'BackendStartError';
+  }
+}
+
+/** The database, or a BackendStartError naming its folder: a damaged or unreachable file is the user's to move aside. */
+function openBackendStore(dataDir: string): BackendStore {
+  try {
+    return new BackendStore(dataDir);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    const reason = `${error instanceof Error ? error.message : String(error)}${typeof code === 'string' ? ` (${code})` : ''}`;
+    const refused = typeof code === 'string' && ['EACCES', 'EPERM', 'EROFS', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(code);
+    const advice = refused
+      ? `Give this user read and write access to ${dataDir}, or choose another data folder.`
+      : `Move the folder ${dataDir} aside to start with an empty database (its accounts are then gone), or restore it from a backup.`;
+    throw new BackendStartError(`The reference backend's database in ${dataDir} cannot be opened: ${reason}. ${advice}`, { cause: error });
+  }
 }
 
 /** The whole body, or undefined when it is larger than the backend accepts. */

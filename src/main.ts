@@ -3,9 +3,8 @@
  * when no backend is configured, launches Chromium as the device, wires the desktop adapters into
  * the app and starts it. Ends cleanly on SIGINT and SIGTERM.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
+import { BackendStartError, startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
 import { createLoginScreenBuilder } from './account/createLoginScreens.ts';
 import { AdManager } from './ads/AdManager.ts';
 import { buildBannerSlot } from './ads/buildBannerSlot.ts';
@@ -23,9 +22,10 @@ import { PrefsStore } from './app/prefs/PrefsStore.ts';
 import { screenBackground } from './app/theme.ts';
 import { type Settings, SettingsError } from './config/Settings.ts';
 import { type DebugLog, silentLog } from './platform/DebugLog.ts';
+import { claimDataDir, DataDirError } from './platform/desktop/cli/claimDataDir.ts';
 import { parseFlags, usage, UsageError, type Flags } from './platform/desktop/cli/flags.ts';
 import { createDesktopPlatform } from './platform/desktop/createDesktopPlatform.ts';
-import { ChromiumNotFound, DeviceHost } from './platform/desktop/device/DeviceHost.ts';
+import { ChromiumNotFound, chromiumProfileFolder, DeviceHost, ProfileInUse } from './platform/desktop/device/DeviceHost.ts';
 import { loadSettings } from './platform/desktop/loadSettings.ts';
 import { projectRoot } from './platform/desktop/projectRoot.ts';
 import { stderrLog } from './platform/desktop/StderrLog.ts';
@@ -38,9 +38,9 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   const flags = readFlags(argv);
   const configured = readSettings();
   const log = flags.release ? silentLog : stderrLog;
-  mkdirSync(flags.dataDir, { recursive: true });
 
   refuseInsecureBaseUrls(configured);
+  claimDataFolder(flags.dataDir, configured.apiBaseUrl === '');
   const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log) : undefined;
   const settings = backend ? withBackend(configured, backend.url) : configured;
   const device = await launchDevice(flags, log);
@@ -123,8 +123,32 @@ function refuseInsecureBaseUrls(settings: Settings): void {
   }
 }
 
+/** The folders the adapters keep in the data folder: the stores, the store key, the browser profile, the embedded backend. */
+const storeFolders = ['prefs', 'keys', chromiumProfileFolder];
+const embeddedBackendFolder = 'reference-backend';
+
+/**
+ * Before anything opens a file there: the data folder and its folders are usable, and no other
+ * instance runs on it. The lock goes when the process ends; one left by a killed run is taken over.
+ */
+function claimDataFolder(dataDir: string, embeddedBackend: boolean): void {
+  try {
+    const claimed = claimDataDir(dataDir, { folders: embeddedBackend ? [...storeFolders, embeddedBackendFolder] : storeFolders });
+    process.on('exit', () => claimed.release());
+  } catch (error) {
+    if (error instanceof DataDirError) fail(error.message, 1);
+    throw error;
+  }
+}
+
 async function startEmbeddedBackend(dataDir: string, settings: Settings, log: DebugLog): Promise<RunningBackend> {
-  const backend = await startReferenceBackend({ dataDir: join(dataDir, 'reference-backend'), settings, log });
+  let backend: RunningBackend;
+  try {
+    backend = await startReferenceBackend({ dataDir: join(dataDir, embeddedBackendFolder), settings, log });
+  } catch (error) {
+    if (error instanceof BackendStartError) fail(error.message, 1);
+    throw error;
+  }
   log.log(`reference backend on ${backend.url}`);
   return backend;
 }
@@ -141,7 +165,7 @@ async function launchDevice(flags: Flags, log: DebugLog): Promise<DeviceHost> {
       log,
     });
   } catch (error) {
-    if (error instanceof ChromiumNotFound) fail(error.message, 1);
+    if (error instanceof ChromiumNotFound || error instanceof ProfileInUse) fail(error.message, 1);
     throw error;
   }
 }

@@ -17,8 +17,13 @@ import { ShellClipboard } from './ShellClipboard.ts';
 import { defaultShellPort, ShellServer } from './ShellServer.ts';
 import { ShellSurface } from './ShellSurface.ts';
 import { ShellSystemUi } from './ShellSystemUi.ts';
+import { ProfileInUse } from './ProfileInUse.ts';
 
 export { ChromiumNotFound } from './ChromiumNotFound.ts';
+export { ProfileInUse } from './ProfileInUse.ts';
+
+/** The Chromium profile's folder inside the data folder. */
+export const chromiumProfileFolder = 'chromium-profile';
 
 export interface DeviceHostOptions {
   /** The installation's data folder; the Chromium profile (web view storage) lives in <dataDir>/chromium-profile. */
@@ -83,6 +88,7 @@ export class DeviceHost {
   /**
    * Starts the shell server and Chromium and loads the shell page.
    * @throws ChromiumNotFound when there is no Chromium to run.
+   * @throws ProfileInUse when another Chromium process holds the profile.
    */
   static async launch(options: DeviceHostOptions): Promise<DeviceHost> {
     const { log } = options;
@@ -105,7 +111,7 @@ export class DeviceHost {
         args.push(`--app=${server.origin}/`, `--window-size=${size.width + windowChrome.width},${size.height + windowChrome.height}`);
       }
       if (options.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
-      const profile = join(options.dataDir, 'chromium-profile');
+      const profile = join(options.dataDir, chromiumProfileFolder);
       await mkdir(profile, { recursive: true });
       await turnOffTranslation(profile);
       context = await chromium.launchPersistentContext(profile, {
@@ -127,6 +133,8 @@ export class DeviceHost {
     } catch (error) {
       await context?.close().catch(() => {});
       await server.close();
+      // Chromium's own guard for a profile that another of its processes holds.
+      if (error instanceof Error && error.message.includes('ProcessSingleton')) throw new ProfileInUse(join(options.dataDir, chromiumProfileFolder), { cause: error });
       throw error;
     }
   }
