@@ -8,6 +8,17 @@ import type { DebugLog } from '../../DebugLog.ts';
 import type { WebView, WebViewController, WebViewHandler, WebViewLoadError, WebViewOptions } from '../../WebViewEngine.ts';
 import { eventForwardingScript, forEachDocumentOf, handlerBridgeScript, releasedAttribute, viewIdAttribute } from './pageScripts.ts';
 
+/**
+ * The iframe's sandbox: a view's page runs its scripts, keeps its own origin (and so its storage)
+ * and sends forms, but may never navigate the shell page, by script or by a tap, nor open windows;
+ * only the home screen's view may open windows, unasked, as its fixed settings say. Modal dialogs
+ * stay allowed and are dismissed by the driver, as before.
+ */
+const sandboxes: Record<WebViewOptions['profile'], string> = {
+  app: 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups',
+  plain: 'allow-scripts allow-same-origin allow-forms allow-modals',
+};
+
 interface BridgeMessage {
   kind: string;
   handler?: unknown;
@@ -153,12 +164,13 @@ export class ChromiumWebView implements WebView, WebViewController {
         const frame = document.createElement('iframe');
         frame.name = attributes.name;
         frame.setAttribute(attributes.idAttribute, attributes.viewId);
+        frame.setAttribute('sandbox', attributes.sandbox);
         frame.allow = 'autoplay; fullscreen; geolocation; camera; microphone; clipboard-write';
         frame.style.cssText = 'border:0;display:block;width:100%;height:100%;background:transparent';
         element.appendChild(frame);
         return frame;
       `) as (element: unknown, attributes: Record<string, string>) => unknown,
-      { name: this.frameName, idAttribute: viewIdAttribute, viewId: this.viewId },
+      { name: this.frameName, idAttribute: viewIdAttribute, viewId: this.viewId, sandbox: sandboxes[this.options.profile] },
     );
     this.frame = (await (iframe.asElement() as ElementHandle | null)?.contentFrame()) ?? undefined;
     if (!this.frame) throw new Error('the iframe has no frame');

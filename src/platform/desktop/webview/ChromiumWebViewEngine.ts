@@ -62,7 +62,15 @@ export class ChromiumWebViewEngine implements WebViewEngine {
     // On a phone the web view's document is the top of its window; here it sits in the shell page,
     // so "only my own origin may frame me" would refuse every view. The shell's own documents and
     // documents inside the views keep their headers.
+    const shellOrigin = originOf(this.page.url());
     session.on('Fetch.requestPaused', (event) => {
+      // A frame showing the shell's own origin could reach into the shell page and lift its
+      // view's sandbox; the shell page is never a view's document.
+      if (event.frameId !== shellFrameId && shellOrigin !== undefined && originOf(event.request.url) === shellOrigin) {
+        this.log.log(`web view: refused to show the shell page inside a view (${event.request.url})`);
+        session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+        return;
+      }
       const isViewDocument = parents.get(event.frameId) === shellFrameId;
       const status = event.responseStatusCode;
       const headers = event.responseHeaders;
@@ -106,5 +114,14 @@ export class ChromiumWebViewEngine implements WebViewEngine {
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
       view.loadFailed({ url: request.url(), code: androidErrorCode(description), description });
     }
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
   }
 }
