@@ -22,7 +22,7 @@ export function registerBackendClient(app: App): void {
     distributionChannel: settings.distributionChannel,
     appCode: app.localhostServer.appCode,
   });
-  const api = new ApiService(platform.http, pipeline, settings.apiBaseUrl, { timeoutMs: settings.requestTimeoutMs, log });
+  const api = new ApiService(platform.http, pipeline, settings.apiBaseUrl, { timeoutMs: settings.requestTimeoutMs, maxAnswerBytes: settings.maxAnswerBytes, log });
   app.services.register(ApiService, api);
   app.services.register(ConfigCache, new ConfigCache(api, prefs, { showToast: (text) => ui.showToast(text), log }));
 }

@@ -40,7 +40,13 @@ export function wireLaunchPath(app: App, wiring: LaunchPathWiring): WiredLaunchP
     sdk: wiring.weChatSdk,
     enabled: settings.weChatLoginEnabled,
     currentConfig: () => app.services.find(ConfigCache).currentConfig(),
-    exchange: { http: platform.http, oAuthBaseUrl: settings.weChatOAuthBaseUrl, log },
+    exchange: {
+      http: platform.http,
+      oAuthBaseUrl: settings.weChatOAuthBaseUrl,
+      log,
+      // The backend calls' limits: a frozen OAuth service must not hold the login HUD up for good.
+      limits: { connectMs: settings.requestTimeoutMs, receiveMs: settings.requestTimeoutMs, maxBodyBytes: settings.maxAnswerBytes },
+    },
     login: (form) => app.services.find(ApiService).login(form),
     saveSession: (token, profile) => sessions().saveSession(token, profile),
     runLaunchPath: () => launch(),

@@ -14,6 +14,8 @@ export interface Settings {
   weChatOAuthBaseUrl: string;
   /** Connect and receive timeout of backend requests. */
   requestTimeoutMs: number;
+  /** Largest answer body accepted from the backend or the OAuth service, as received and as decoded. */
+  maxAnswerBytes: number;
   requestCipherKey: string;
   requestCipherIv: string;
   responseCipherKey: string;
@@ -51,6 +53,7 @@ const kinds: { [K in keyof Settings]: Kind } = {
   apiBaseUrl: 'text',
   weChatOAuthBaseUrl: 'text',
   requestTimeoutMs: 'integer',
+  maxAnswerBytes: 'integer',
   requestCipherKey: 'text',
   requestCipherIv: 'text',
   responseCipherKey: 'text',

@@ -48,7 +48,7 @@ export interface BackendClientHarness {
 export function backendClientHarness(
   baseUrl: string,
   preferences: Pick<StringPreferences, 'getString'>,
-  options: { timeoutMs?: number; log?: DebugLog } = {},
+  options: { timeoutMs?: number; maxAnswerBytes?: number; log?: DebugLog } = {},
 ): BackendClientHarness {
   const log = new MemoryLog();
   const toasts: string[] = [];
@@ -65,6 +65,6 @@ export function backendClientHarness(
     distributionChannel: devSettings.distributionChannel,
     appCode: '2007-',
   });
-  const api = new ApiService(new NodeHttpClient(), pipeline, baseUrl, { timeoutMs: options.timeoutMs, log: options.log ?? log });
+  const api = new ApiService(new NodeHttpClient(), pipeline, baseUrl, { timeoutMs: options.timeoutMs, maxAnswerBytes: options.maxAnswerBytes, log: options.log ?? log });
   return { api, log, toasts, overlay, overlayChanges: () => frames, credentials };
 }
