@@ -7,6 +7,8 @@ import { MemoryLog } from '../platform/DebugLog.ts';
 import { backendClientHarness, devSettings } from '../testing/backendClientHarness.ts';
 import { openTestPrefs } from '../testing/openTestPrefs.ts';
 import { ConfigCache } from './ConfigCache.ts';
+import { WireCipher } from './WireCipher.ts';
+import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 
 const configVo = { content: 'help@example.com', wechatAppId: 'wx1', wechatAppSecret: 's', loginTypes: [1, 2.0] };
 const startUpAdVo = { type: 1, advertState: 1, countdown: 5 };
@@ -65,6 +67,23 @@ describe('ConfigCache', () => {
       assert.equal(client.log.lines.at(-1), '获取配置出错');
       assert.equal(cache.currentConfig()?.content, 'help@example.com');
       assert.equal(JSON.parse(testPrefs.prefs.getString('config')).content, 'help@example.com');
+    } finally {
+      await testPrefs.remove();
+    }
+  });
+
+  it('keeps a quantification updateTime of 1234567890123456789 digit for digit in the store and in a new process', async () => {
+    const { testPrefs, cache, cacheOver } = await setUp();
+    try {
+      const answer = '{"code":1000,"message":"成功","data":{"configVo":{"content":"a@b.c"},"quantificationVo":{"updateTime":1234567890123456789,"targetVos":[]}}}';
+      next = () => ({ body: WireCipher.forBackend(nodeCipher, devSettings).encrypt(answer) });
+      await cache.refreshConfig();
+      assert.equal(cache.quantification?.updateTime, 1234567890123456789n);
+      assert.match(testPrefs.prefs.getString('quantification'), /"updateTime":1234567890123456789,/);
+      await testPrefs.settle();
+      const later = cacheOver(await testPrefs.reopen());
+      later.currentConfig();
+      assert.equal(later.quantification?.updateTime, 1234567890123456789n);
     } finally {
       await testPrefs.remove();
     }

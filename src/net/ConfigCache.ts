@@ -7,6 +7,7 @@ import { prefKeys } from '../app/prefs/prefKeys.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import { type AdSlotConfig, adSlotConfigRecord } from './records/AdSlotConfig.ts';
 import { type AppConfig, appConfigRecord } from './records/AppConfig.ts';
+import { parseExactJson, stringifyExactJson } from './records/exactJson.ts';
 import type { LoadDataResult } from './records/LoadDataResult.ts';
 import { type QuantificationInfo, quantificationInfoRecord } from './records/QuantificationInfo.ts';
 import { type Field, listOf, nested } from './records/RecordSchema.ts';
@@ -98,7 +99,7 @@ export class ConfigCache {
   }
 
   private store<T>(member: Member<T>, value: T | undefined): void {
-    const text = value === undefined ? 'null' : JSON.stringify(member.field.write(value));
+    const text = value === undefined ? 'null' : (stringifyExactJson(member.field.write(value)) ?? 'null');
     const report = (error: unknown) => this.options.log.log(`writing "${member.key}" failed: ${error instanceof Error ? error.message : String(error)}`);
     // Not awaited: the memory copy is what this process reads; a failed write only costs the next run its fallback.
     try {
@@ -113,7 +114,7 @@ export class ConfigCache {
     const text = this.preferences.getString(member.key);
     if (text === '' || text === 'null') return undefined;
     try {
-      return member.field.read(JSON.parse(text), () => member.key);
+      return member.field.read(parseExactJson(text), () => member.key);
     } catch {
       return undefined;
     }

@@ -10,6 +10,7 @@ import type { FormField } from '../platform/HttpClient.ts';
 import type { CredentialSource } from './CredentialSource.ts';
 import type { LoadingSpinner } from './LoadingSpinner.ts';
 import { backendCredentialNames, isBackendCredential, maskMembers } from './maskMembers.ts';
+import { parseExactJson, stringifyExactJson } from './records/exactJson.ts';
 import { isJsonObject } from './records/RecordSchema.ts';
 import { RequestFailure } from './RequestFailure.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
@@ -45,8 +46,8 @@ const baseKeyIndex = new Map(baseKeyNames.map((name, index) => [JSON.parse(name)
 
 /** members with `name:value` after them; a value without a JSON form is dropped, as JSON.stringify does. */
 function appendMember(members: string, name: string, value: unknown): string {
-  // Non-ASCII characters stay themselves.
-  const encoded = JSON.stringify(value) as string | undefined;
+  // Non-ASCII characters stay themselves; a bigint (a 64-bit id) is written as its digits.
+  const encoded = stringifyExactJson(value);
   if (encoded === undefined) return members;
   return members ? `${members},${name}:${encoded}` : `${name}:${encoded}`;
 }
@@ -90,7 +91,8 @@ export class RequestPipeline {
     try {
       const text = this.options.cipher.decrypt(body);
       if (this.logging) this.options.log.log(`响应数据${maskMembers(text, isBackendCredential, backendCredentialNames)}`);
-      decoded = JSON.parse(text);
+      // Integers beyond 2^53 (the backend's 64-bit ids) keep every digit.
+      decoded = parseExactJson(text);
       if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
       if (decoded.code === 1000 || decoded.code === 0) return decoded as ResponseEnvelope;
       if (typeof decoded.message !== 'string') throw new TypeError('the answer has no text message');
