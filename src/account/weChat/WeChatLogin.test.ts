@@ -18,7 +18,7 @@ import { settle } from '../../ui/testing/FakeClock.ts';
 import { noUnionIdLine, resultLine } from './fetchWeChatUnionId.ts';
 import {
   authScope, authState, cancelledLine, grantedLine, loginFailedText, loginStatus, missingApplicationToast, notInstalledLine,
-  notInstalledToast, refusedLine, registeredLine, unionIdFailedToast, WeChatLogin,
+  notInstalledToast, refusedLine, registeredLine, responseLine, unionIdFailedToast, WeChatLogin,
 } from './WeChatLogin.ts';
 
 const backendConfig = loadBackendConfig({});
@@ -182,9 +182,11 @@ test('errCode 0 with a code exchanges it for the unionid, logs in with it, store
   assert.equal(launches(), 1);
   assert.equal(hud[hud.length - 1], null);
   assert.ok(log.lines.includes(grantedLine));
-  assert.ok(log.lines.includes('微信登录回调给的code：code-a'));
+  assert.ok(log.lines.includes('微信登录回调给的code：***'));
+  assert.ok(log.lines.includes(`${responseLine}0  code:***`));
+  assert.ok(!log.lines.some((line) => line.includes('code-a') || line.includes(form.wechat)), 'neither the code nor the unionid is logged');
   const result = log.lines.find((line) => line.startsWith(resultLine));
-  assert.ok(result?.includes(`"unionid":"${form.wechat}"`));
+  assert.ok(result?.includes('"unionid":"***"') && result.includes('"openid":"***"'), result);
   assert.ok(result?.includes('"access_token":"***"') && result.includes('"refresh_token":"***"'), result);
   assert.ok(!log.lines.some((line) => line.includes(backendConfig.weChatAppSecret)), 'the secret is never logged');
 });

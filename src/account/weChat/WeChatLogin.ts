@@ -25,6 +25,8 @@ export const cancelledLine = '------------------微信登录：用户取消授�
 export const codeLine = '微信登录回调给的code：';
 export const unionIdFailedToast = '获取微信用户唯一标识失败,请稍后重试';
 export const loginFailedText = '登录失败,请稍后重试';
+/** What the log shows in place of an authorisation code. */
+export const maskedCode = '***';
 export const requestNotSentLine = '------------------微信登录：授权请求未能发出------------------';
 
 export const authScope = 'snsapi_userinfo';
@@ -147,7 +149,8 @@ export class WeChatLogin {
 
   private async handleResponse(response: WeChatAuthResponse): Promise<void> {
     const { log } = this.options;
-    log.log(`${responseLine}${response.errCode}  code:${response.code ?? ''}`);
+    // The authorisation code is as good as the user's consent until it is exchanged: never logged.
+    log.log(`${responseLine}${response.errCode}  code:${response.code ? maskedCode : ''}`);
     if (response.errCode === 0 && response.code) {
       log.log(grantedLine);
       await this.signIn(response as WeChatAuthResponse & { code: string });
@@ -159,7 +162,7 @@ export class WeChatLogin {
 
   private async signIn(response: { code: string }): Promise<void> {
     const { ui, log } = this.options;
-    log.log(`${codeLine}${response.code}`);
+    log.log(`${codeLine}${maskedCode}`);
     const application = this.application;
     const unionId = application ? await fetchWeChatUnionId(this.options.exchange, application, response.code) : undefined;
     if (unionId === undefined) {

@@ -4,6 +4,7 @@
  */
 import type { DebugLog } from '../../platform/DebugLog.ts';
 import { defaultHttpLimits, type HttpClient, type HttpLimits } from '../../platform/HttpClient.ts';
+import { clipText } from '../../net/clipText.ts';
 import { maskMembers } from '../../net/maskMembers.ts';
 
 export const accessTokenPath = '/sns/oauth2/access_token';
@@ -32,14 +33,13 @@ export async function fetchWeChatUnionId(exchange: UnionIdExchange, application:
     const response = await http.post(accessTokenUrl(exchange.oAuthBaseUrl, application, code), exchange.limits ?? defaultHttpLimits);
     const answer: unknown = JSON.parse(response.text);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new SyntaxError('the answer is not a JSON object');
-    // access_token, refresh_token and any other *token member are credentials of the user's WeChat account.
-    log.log(`${resultLine}${maskMembers(JSON.stringify(answer), (name) => name.toLowerCase().endsWith('token'))}`);
+    log.log(`${resultLine}${clipText(maskMembers(JSON.stringify(answer), isExchangeSecret))}`);
     const unionId = (answer as Record<string, unknown>).unionid;
     if (typeof unionId === 'string' && unionId !== '') return unionId;
     log.log(noUnionIdLine);
     return undefined;
   } catch (error) {
-    log.log(`${exchangeFailedLine}${withoutSecret(describe(error), application.appSecret)}`);
+    log.log(`${exchangeFailedLine}${clipText(withoutSecrets(describe(error), [application.appSecret]))}`);
     return undefined;
   }
 }
@@ -55,15 +55,24 @@ export function accessTokenUrl(oAuthBaseUrl: string, application: WeChatApplicat
   return `${oAuthBaseUrl.replace(/\/+$/, '')}${accessTokenPath}?${query.toString()}`;
 }
 
+/**
+ * access_token, refresh_token and any other *token member are credentials of the user's WeChat
+ * account; unionid and openid identify the person.
+ */
+function isExchangeSecret(name: string): boolean {
+  return name.toLowerCase().endsWith('token') || name === 'unionid' || name === 'openid';
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Transport errors quote the request URL, whose query holds the application secret. */
-function withoutSecret(text: string, secret: string): string {
-  if (secret === '') return text;
-  const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams([['s', secret]]).toString().slice(2)]);
+/** An error may quote the request URL, whose query holds the application secret. */
+function withoutSecrets(text: string, secrets: readonly string[]): string {
   let masked = text;
-  for (const form of forms) masked = masked.split(form).join('***');
+  for (const secret of secrets) {
+    if (secret === '') continue;
+    for (const form of new Set([secret, encodeURIComponent(secret), new URLSearchParams([['s', secret]]).toString().slice(2)])) masked = masked.split(form).join('***');
+  }
   return masked;
 }
