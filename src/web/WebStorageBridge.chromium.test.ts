@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
 import { sharedWebStorageKey, sharedWebStoragePrefix } from '../app/prefs/prefKeys.ts';
-import { eventually, launchWebViewTestDevice, startFixtureServer, type FixtureServer } from '../platform/desktop/webview/testing/WebViewTestDevice.ts';
+import { eventually, launchWebViewTestDevice, startFixtureServer, type FixtureServer, type WebViewTestDevice } from '../platform/desktop/webview/testing/WebViewTestDevice.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';
 import { createWebHostPage } from './createWebHostPage.ts';
 import type { WebHostPage } from './WebHostPage.ts';
@@ -12,16 +12,41 @@ import { syncEndLine, type SharedStoragePrefs } from './WebStorageBridge.ts';
 
 const builtInGet = (name: string) => `Storage.prototype.getItem.call(localStorage, ${JSON.stringify(name)})`;
 
+/** Opens the web host page on the server's index.html; resolves once its first synchronisation has ended. */
+async function openHost(device: WebViewTestDevice, server: FixtureServer, prefs: SharedStoragePrefs): Promise<WebHostPage> {
+  const page = createWebHostPage({
+    server: { isStarted: true, port: server.port, start: () => Promise.resolve(true) },
+    engine: device.engine,
+    prefs,
+    navigator: device.ui.navigator,
+    agreements: new AgreementCatalog(
+      { userAgreementAddress: 'a.html', privacyPolicyAddress: 'a.html', personalInfoListAddress: 'a.html', thirdPartyListAddress: 'a.html', childrenPrivacyAddress: 'a.html' },
+      server.origin, device.log),
+    clock: device.ui.clock,
+    log: device.log,
+    contactEmail: 'help@example.org',
+  })() as WebHostPage;
+  void device.ui.navigator.replaceAll(page);
+  await eventually(() => device.log.lines.includes(syncEndLine), 'the synchronisation', 60_000);
+  return page;
+}
+
 describe('the synchronisation in Chromium', () => {
   let prefs: TestPrefs;
   let server: FixtureServer;
+  // Its page fills nearly all of its storage quota by itself (past the override) before the synchronisation.
+  let fullServer: FixtureServer;
 
   before(async () => {
     prefs = await openTestPrefs();
     server = await startFixtureServer({ '/index.html': '<title>app</title><p>app</p>' });
+    fullServer = await startFixtureServer({
+      '/index.html': "<title>full</title><script>Storage.prototype.setItem.call(localStorage, 'filler', 'f'.repeat(5000000));</script>",
+    });
   });
   after(async () => {
     await server.close();
+    await fullServer.close();
     await prefs.remove();
   });
 
@@ -43,21 +68,7 @@ describe('the synchronisation in Chromium', () => {
     };
     const device = await launchWebViewTestDevice();
     try {
-      const page = createWebHostPage({
-        server: { isStarted: true, port: server.port, start: () => Promise.resolve(true) },
-        engine: device.engine,
-        prefs: watched,
-        navigator: device.ui.navigator,
-        agreements: new AgreementCatalog(
-          { userAgreementAddress: 'a.html', privacyPolicyAddress: 'a.html', personalInfoListAddress: 'a.html', thirdPartyListAddress: 'a.html', childrenPrivacyAddress: 'a.html' },
-          server.origin, device.log),
-        clock: device.ui.clock,
-        log: device.log,
-        contactEmail: 'help@example.org',
-      })() as WebHostPage;
-      void device.ui.navigator.replaceAll(page);
-      await eventually(() => device.log.lines.includes(syncEndLine), 'the synchronisation', 60_000);
-      const controller = page.webViewController!;
+      const controller = (await openHost(device, server, watched)).webViewController!;
       assert.equal(await controller.runScript(builtInGet('item299')), 'value 299');
       assert.equal(await controller.runScript(builtInGet('big')), big);
       // The page's own write still goes through the bridge; once its call has arrived, any write
@@ -69,6 +80,25 @@ describe('the synchronisation in Chromium', () => {
       assert.ok(!device.log.lines.some((line) => line.startsWith('执行 localStorage setItem: item')), 'no synchronised entry passed the override');
     } finally {
       await device.close();
+    }
+  });
+
+  it('gets past an entry the full page refuses (over its quota) to the entries after it in the same script', async () => {
+    const own = await openTestPrefs();
+    const device = await launchWebViewTestDevice();
+    try {
+      const entries: [string, string][] = Array.from({ length: 20 }, (_, index) => [`item${index}`, `value ${index}`]);
+      entries.splice(10, 0, ['beyondQuota', 'q'.repeat(300_000)]);
+      // One after the other, so that the store's key order (the synchronisation's) is this one.
+      for (const [name, value] of entries) await own.prefs.setString(sharedWebStorageKey(name), value);
+      const controller = (await openHost(device, fullServer, own.prefs)).webViewController!;
+      assert.equal(await controller.runScript(builtInGet('beyondQuota')), null);
+      for (const name of ['item9', 'item10', 'item19']) assert.equal(await controller.runScript(builtInGet(name)), `value ${name.slice(4)}`);
+      assert.ok(device.log.lines.includes('同步共享数据到 WebView: item19, value 19'));
+      assert.ok(!device.log.lines.some((line) => line.startsWith('同步共享数据失败')));
+    } finally {
+      await device.close();
+      await own.remove();
     }
   });
 });

@@ -205,3 +205,41 @@ describe('log lines of page values', () => {
     });
   }
 });
+
+describe('the synchronisation into the page', () => {
+  const syncWith = async (texts: string[], failScripts = false) => {
+    const prefs = await openPrefs();
+    await Promise.all(texts.map((text, index) => prefs.setString(sharedWebStorageKey(`item${index}`), text)));
+    const log = new MemoryLog();
+    const syncLines = () => log.lines.filter((line) => line.startsWith('同步共享数据到 WebView: ')).length;
+    // For each script handed to the page: how many entries it carries, and how many entry lines were logged by then.
+    const scripts: { entries: number; linesLogged: number }[] = [];
+    const controller: WebViewController = {
+      runScript: async (source) => {
+        scripts.push({ entries: source.split('put(').length - 2, linesLogged: syncLines() });
+        if (failScripts) throw new Error('view gone');
+      },
+      registerHandler: () => {},
+      addDocumentStartScript: async () => {},
+    };
+    await new WebStorageBridge({ prefs, log, contactEmail: 'e' }).syncSharedStorageToPage(controller);
+    return { scripts, log, syncLines };
+  };
+
+  it('takes 1,201 entries in four scripts of 1, 500, 500 and 200, each entry logged before the script that carries it', async () => {
+    const { scripts } = await syncWith(Array.from({ length: 1201 }, (_, index) => `v${index}`));
+    assert.deepEqual(scripts, [{ entries: 1, linesLogged: 1 }, { entries: 500, linesLogged: 501 }, { entries: 500, linesLogged: 1001 }, { entries: 200, linesLogged: 1201 }]);
+  });
+
+  it('closes a script once its texts reach a million characters: 3 entries of 600,000 take three scripts', async () => {
+    const { scripts } = await syncWith(['a', 'b'.repeat(600_000), 'c'.repeat(600_000), 'd'.repeat(600_000)]);
+    assert.deepEqual(scripts.map((script) => script.entries), [1, 2, 1]);
+  });
+
+  it('ends at a failed web view call after the first entry\'s line, leaving the rest for the next load', async () => {
+    const failed = await syncWith(['1', '2', '3'], true);
+    assert.equal(failed.scripts.length, 1);
+    assert.equal(failed.syncLines(), 1);
+    assert.ok(failed.log.lines.includes('同步共享数据失败：view gone'));
+  });
+});

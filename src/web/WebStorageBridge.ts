@@ -24,6 +24,23 @@ export const syncEndLine = '============================同步共享数据到 We
 
 const snapshotScript = '\n  JSON.stringify(localStorage);\n  ';
 
+/** At most this many entries go into the page by one script of the synchronisation. */
+export const entriesPerSyncScript = 500;
+/** A script of the synchronisation takes no further entry once its texts reach this many characters. */
+const textPerSyncScript = 1_000_000;
+
+/**
+ * The script that stores the entries of one batch in the page. The try around each keeps a
+ * page-side error a result of that entry alone, so only a failed web view call rejects.
+ */
+function syncScript(calls: string[]): string {
+  return (
+    '(function () { function put(name, text) { try { ' +
+    `(window.${builtInSetItemProperty} || window.localStorage.setItem).call(window.localStorage, name, text); ` +
+    `} catch (error) {} } ${calls.join(' ')} })();`
+  );
+}
+
 /** Texts up to this many characters are logged whole; a page may store values of megabytes. */
 export const longestLoggedText = 10_000;
 
@@ -62,24 +79,35 @@ export class WebStorageBridge {
   }
 
   /**
-   * Writes every shared entry into the page, one script per entry, each awaited. An entry whose
-   * script fails inside the page does not stop the rest; a failed call of the web view ends the
-   * run, and the remaining entries wait for the next load. The entries go in through the built-in
-   * setItem the override kept: through the override, each would be sent back and stored again.
+   * Writes every shared entry into the page, each entry logged just before the script that carries
+   * it, each script awaited. Scripts carry a batch of entries (up to `entriesPerSyncScript`, or
+   * one that alone exceeds `textPerSyncScript`): one round trip per entry made a page of thousands
+   * of entries wait seconds. The first entry goes alone, so a view that cannot run scripts ends the
+   * run after one line, as before. An entry that fails inside the page does not stop the rest; a
+   * failed call of the web view ends the run, and the remaining entries wait for the next load.
+   * The entries go in through the built-in setItem the override kept: through the override, each
+   * would be sent back and stored again.
    */
   async syncSharedStorageToPage(controller: WebViewController): Promise<void> {
     const keys = [...this.prefs.keys()].filter((key) => key.startsWith(sharedWebStoragePrefix));
     this.log.log(syncStartLine);
     try {
-      for (const key of keys) {
-        const name = key.slice(sharedWebStoragePrefix.length);
-        const text = this.prefs.getString(key);
-        this.log.log(`同步共享数据到 WebView: ${name}, ${shortenedForLog(text)}`);
-        // The try inside the page keeps a page-side error a result, so only a failed web view call rejects.
-        await controller.runScript(
-          `try { (window.${builtInSetItemProperty} || window.localStorage.setItem).call(window.localStorage, ` +
-            `${javaScriptStringLiteral(name)}, ${javaScriptStringLiteral(text)}); } catch (error) {}`,
-        );
+      let next = 0;
+      let largestBatch = 1;
+      while (next < keys.length) {
+        const calls: string[] = [];
+        let textLength = 0;
+        while (next < keys.length && calls.length < largestBatch && textLength < textPerSyncScript) {
+          const key = keys[next]!;
+          next += 1;
+          const name = key.slice(sharedWebStoragePrefix.length);
+          const text = this.prefs.getString(key);
+          this.log.log(`同步共享数据到 WebView: ${name}, ${shortenedForLog(text)}`);
+          calls.push(`put(${javaScriptStringLiteral(name)}, ${javaScriptStringLiteral(text)});`);
+          textLength += name.length + text.length;
+        }
+        largestBatch = entriesPerSyncScript;
+        await controller.runScript(syncScript(calls));
       }
     } catch (error) {
       this.log.log(`同步共享数据失败：${errorText(error)}`);
