@@ -96,7 +96,9 @@ describe('web host in Chromium', () => {
       const page = openHost(second, server, reopened);
       await eventually(() => second.log.lines.includes(syncEndLine), 'the first load of the second process');
       const run = second.log.lines.slice(second.log.lines.indexOf(syncStartLine), second.log.lines.indexOf(syncEndLine) + 1);
-      // The page's override bridges each synchronised write as well; those lines interleave.
+      // Lines of the page's creation (the e-mail seed through the bridge) may interleave; none of
+      // the synchronised entries is sent back.
+      assert.ok(!run.some((line) => /^设置共享数据: (a|odd),/.test(line)), 'a synchronised entry was written back');
       const syncLines = run.filter((line) => line.includes('同步共享数据到 WebView'));
       assert.equal(syncLines[0], syncStartLine);
       assert.equal(syncLines.at(-1), syncEndLine);
