@@ -25,7 +25,7 @@ export const syncEndLine = '============================同步共享数据到 We
 const snapshotScript = '\n  JSON.stringify(localStorage);\n  ';
 
 /** At most this many entries go into the page by one script of the synchronisation. */
-export const entriesPerSyncScript = 500;
+const entriesPerSyncScript = 500;
 /** A script of the synchronisation takes no further entry once its texts reach this many characters. */
 const textPerSyncScript = 1_000_000;
 
