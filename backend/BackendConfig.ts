@@ -23,9 +23,18 @@ export interface BackendConfig {
   smsResendSeconds: number;
   /** Wrong codes allowed before the issued code is void. */
   smsMaxAttempts: number;
+  /**
+   * The user id the first account is handed out with; later accounts count up from it. Above
+   * 2^53 (e.g. 1234567890123456789) it tries clients against ids a double cannot hold. Set it
+   * before the first account: a change renumbers every account, and their sessions stop signing in.
+   */
+  firstAccountId: bigint;
 }
 
 const configFile = new URL('./config.json', import.meta.url);
+
+// Leaves room to count up within the 64-bit ids of the wire.
+const largestAccountId = 2n ** 62n;
 
 export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env): BackendConfig {
   const config = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
@@ -38,5 +47,11 @@ export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env):
     const valid = typeof value === 'string' ? value !== '' : Number.isSafeInteger(value) && (value as number) > 0;
     if (!valid) throw new Error(`backend setting "${name}" must be a non-empty text or a positive integer`);
   }
+  // Kept as text in the file and the environment, since a JSON number would lose its digits.
+  const firstAccountId = String(config.firstAccountId);
+  if (!/^[1-9][0-9]{0,18}$/.test(firstAccountId) || BigInt(firstAccountId) > largestAccountId) {
+    throw new Error(`backend setting "firstAccountId" must be a whole number from 1 to ${largestAccountId}`);
+  }
+  config.firstAccountId = BigInt(firstAccountId);
   return config as unknown as BackendConfig;
 }

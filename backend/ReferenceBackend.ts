@@ -6,7 +6,7 @@
 import { randomBytes, randomInt, createHash, timingSafeEqual } from 'node:crypto';
 import { loginResultRecord } from '../src/net/records/LoginResult.ts';
 import { loadDataResultRecord } from '../src/net/records/LoadDataResult.ts';
-import { isJsonObject, type JsonObject } from '../src/net/records/RecordSchema.ts';
+import { isJsonObject, type JsonObject, type WireInteger } from '../src/net/records/RecordSchema.ts';
 import type { DebugLog } from '../src/platform/DebugLog.ts';
 import type { BackendConfig, SharedSettings } from './BackendConfig.ts';
 import type { Account, AccountBinding, BackendStore } from './BackendStore.ts';
@@ -163,12 +163,18 @@ export class ReferenceBackend {
     return { code: 1000, message: '成功' };
   }
 
+  /** The user id an account is handed out with: counted up from the `firstAccountId` setting. */
+  private userIdOf(accountId: number): WireInteger {
+    const { firstAccountId } = this.config;
+    return firstAccountId === 1n ? accountId : BigInt(accountId) + firstAccountId - 1n;
+  }
+
   /** The account id of the request's token, when the token is live and its userId field matches. */
   private tokenOwner(fields: ReadonlyMap<string, string>): number | undefined {
     const token = fields.get('token') ?? '';
     if (token === '') return undefined;
     const owner = this.store.tokenOwner(token);
-    return owner !== undefined && fields.get('userId') === String(owner) ? owner : undefined;
+    return owner !== undefined && fields.get('userId') === String(this.userIdOf(owner)) ? owner : undefined;
   }
 
   private signIn(binding: AccountBinding): Envelope {
@@ -181,7 +187,7 @@ export class ReferenceBackend {
     const data = loginResultRecord.write(
       loginResultRecord.read({
         userVo: {
-          userId: account.id,
+          userId: this.userIdOf(account.id),
           nick: account.nick,
           createTime: account.createdAt,
           createTimeDesc: new Date(account.createdAt).toISOString(),

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WireCipher } from '../src/net/WireCipher.ts';
+import { stringifyExactJson } from '../src/net/records/exactJson.ts';
 import { maskMembers } from '../src/net/maskMembers.ts';
 import type { DebugLog } from '../src/platform/DebugLog.ts';
 import { nodeCipher } from '../src/platform/desktop/net/NodeCipher.ts';
@@ -85,7 +86,8 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
       sendText(response, 404, 'text/plain; charset=utf-8', 'not found');
       return;
     }
-    sendText(response, 200, 'text/plain; charset=utf-8', cipher.encrypt(JSON.stringify(envelope)));
+    // Exact JSON: user ids may lie beyond 2^53.
+    sendText(response, 200, 'text/plain; charset=utf-8', cipher.encrypt(stringifyExactJson({ ...envelope })));
   }
 
   async function answerWire(path: string, contentType: string, body: Buffer): Promise<Envelope | undefined> {

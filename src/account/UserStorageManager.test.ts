@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
+import { loadBackendConfig } from '../../backend/BackendConfig.ts';
+import { startReferenceBackend } from '../../backend/startReferenceBackend.ts';
 import { prefKeys } from '../app/prefs/prefKeys.ts';
 import { userInfoRecord } from '../net/records/UserInfo.ts';
+import { MemoryLog } from '../platform/DebugLog.ts';
+import { loadSettings } from '../platform/desktop/loadSettings.ts';
 import { startAccountTestApp, type AccountTestApp } from '../testing/AccountTestApp.ts';
+import { createSessionLifecycle } from './SessionLifecycle.ts';
 import { incompleteSessionLine } from './UserStorageManager.ts';
 
 const profile = userInfoRecord.read({ userId: 42, nick: '伽利略' });
@@ -39,6 +47,36 @@ describe('the user session store', () => {
     const second = await start({ dataDir: first.dataDir, backend: first.backend });
     assert.equal(second.sessions.currentMainUser()?.userId, largeId);
     assert.equal(second.sessions.currentUser()?.userId, largeId);
+  });
+
+  it('signs in with a backend whose ids start at 1234567890123456789: the id is stored exactly and auto-login is accepted with it', async () => {
+    const backendDir = await mkdtemp(join(tmpdir(), 'large-ids-'));
+    const config = { ...loadBackendConfig({}), firstAccountId: 1234567890123456789n };
+    const backendLog = new MemoryLog();
+    const backend = await startReferenceBackend({ dataDir: backendDir, settings: loadSettings({}), log: backendLog, config });
+    try {
+      const { sessions, prefs, api, log, app } = await start({ backend });
+      const login = await api.login();
+      sessions.saveSession(login?.userTokenVo?.token, login?.userVo);
+      assert.equal(prefs.getString(prefKeys.mainUserInfo), `{"hasRegister":null,"userId":1234567890123456789,"token":"${login?.userTokenVo?.token}"}`);
+
+      await createSessionLifecycle(app).runAutoLogin();
+      assert.ok(log.lines.some((line) => line.startsWith('请求参数: ') && line.endsWith(',"userId":1234567890123456789}')), 'the auto-login parameter');
+      assert.ok(backendLog.lines.some((line) => line.startsWith('reference backend: POST /tool/user/autoLogin fields=req,token,userId ')));
+      const renewed = sessions.currentMainUser();
+      assert.equal(renewed?.userId, 1234567890123456789n);
+      assert.notEqual(renewed?.token, login?.userTokenVo?.token, 'the backend took the userId field and renewed the token');
+      assert.match(prefs.getString(prefKeys.mainUserInfo), /^\{"hasRegister":null,"userId":1234567890123456789,"token":/);
+
+      const otherDevice = await startAccountTestApp({ backend });
+      apps.unshift(otherDevice);
+      await otherDevice.prefs.setString(prefKeys.udid, 'another-device');
+      assert.equal((await otherDevice.api.login())?.userVo?.userId, 1234567890123456790n, 'the next account counts on from there');
+    } finally {
+      for (const started of apps.splice(0)) await started.close();
+      await backend.close();
+      await rm(backendDir, { recursive: true, force: true });
+    }
   });
 
   it('stores nothing and logs its line for a profile without a token, or a token without a profile', async () => {
