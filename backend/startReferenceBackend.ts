@@ -122,9 +122,6 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
     });
   } catch (error) {
     store.close();
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new BackendStartError(`The reference backend cannot listen on port ${options.port}: another program uses it. Choose another port (0 takes any free one).`, { cause: error });
-    }
     throw error;
   }
   const { port } = server.address() as AddressInfo;
