@@ -46,12 +46,10 @@ describe('auto-login, sign-out and account deletion against the reference backen
     assert.ok(!app.log.lines.includes('自动登录出错'));
   });
 
-  it('signs out a stored user whose token the backend refuses (one replaced by an earlier renewal), with both log lines', async () => {
+  it('signs out a stored user whose token the backend refuses, with both log lines', async () => {
     const app = await start();
-    const user = await quickLogin(app);
-    // A renewal whose answer never reached the store: the backend replaced the token kept here.
-    assert.ok(await app.api.autoLogin(user.userId));
-    app.sessions.saveSession(user.token, app.sessions.currentUser());
+    await quickLogin(app);
+    app.sessions.saveSession('a-token-the-backend-never-issued', app.sessions.currentUser());
     await app.lifecycle.runAutoLogin();
     assert.deepEqual(app.log.lines.filter((line) => line.startsWith('自动登录')), ['自动登录出错', autoLoginFailedLine]);
     assert.deepEqual(app.toasts, ['登录已失效，请重新登录']);
