@@ -12,7 +12,9 @@ const latinFontFolders = ['/usr/share/fonts/truetype/dejavu', '/usr/share/fonts/
 
 /**
  * Writes <folder>/fonts.conf naming only the Latin font folders that exist here, with a cache of
- * its own; Chromium started with FONTCONFIG_FILE set to the answer sees no CJK font.
+ * its own; Chromium started with FONTCONFIG_FILE set to the answer sees no CJK font. The system's
+ * rules (conf.d) still apply, so sans-serif and serif resolve to real Latin fonts as they do on a
+ * fresh machine; without them the generic families would match nothing at all.
  */
 export function writeLatinOnlyFontConfig(folder: string): string {
   mkdirSync(join(folder, 'font-cache'), { recursive: true });
@@ -21,7 +23,8 @@ export function writeLatinOnlyFontConfig(folder: string): string {
   writeFileSync(
     file,
     '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
-      `${dirs}  <cachedir>${join(folder, 'font-cache')}</cachedir>\n</fontconfig>\n`,
+      `${dirs}  <include ignore_missing="yes">/etc/fonts/conf.d</include>\n` +
+      `  <cachedir>${join(folder, 'font-cache')}</cachedir>\n</fontconfig>\n`,
   );
   return file;
 }

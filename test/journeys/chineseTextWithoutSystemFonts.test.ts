@@ -57,16 +57,27 @@ async function textWidth(page: Page, text: string): Promise<number> {
   });
 }
 
-async function loginTitleShown(environment: Record<string, string>): Promise<{ fonts: PlatformFont[]; width: number; downloads: FontDownload[]; pageText: string }> {
-  let shown: Awaited<ReturnType<typeof loginTitleShown>> | undefined;
+const consentTitle = '用户协议与隐私政策提示';
+
+interface LoginScreenFonts {
+  /** Fonts of the login title, and of the consent dialog's bold title over it. */
+  title: PlatformFont[];
+  consentTitle: PlatformFont[];
+  width: number;
+  downloads: FontDownload[];
+  pageText: string;
+}
+
+async function loginScreenShown(environment: Record<string, string>): Promise<LoginScreenFonts> {
+  let shown: LoginScreenFonts | undefined;
   await withDataDir(async (dataDir) => {
     const app = await AppProcess.start(dataDir, environment);
     try {
-      await app.waitForText(loginTitle);
+      await app.waitForText(consentTitle);
       await app.page.evaluate('document.fonts.ready');
-      const title = app.page.getByText(loginTitle, { exact: true }).first();
       shown = {
-        fonts: await platformFontsOf(app.page, title),
+        title: await platformFontsOf(app.page, app.page.getByText(loginTitle, { exact: true }).first()),
+        consentTitle: await platformFontsOf(app.page, app.page.getByText(consentTitle, { exact: true }).first()),
         width: await textWidth(app.page, loginTitle),
         downloads: await fontDownloads(app.page),
         pageText: String(await app.page.evaluate('document.body.textContent')),
@@ -87,22 +98,23 @@ const systemHasCjkFont = (() => {
 })();
 
 describe('the login screen with only Latin fonts on the machine', () => {
-  let hidden: Awaited<ReturnType<typeof loginTitleShown>>;
+  let hidden: LoginScreenFonts;
   const shellSubsets = parseFaceSubsets(readFileSync(join(projectRoot, 'build', 'shell', 'fonts', 'fonts.css'), 'utf8'));
 
   before(async () => {
-    hidden = await loginTitleShown(latinOnly);
+    hidden = await loginScreenShown(latinOnly);
   });
 
-  test(`draws the title "${loginTitle.replace('\n', '')}" with the bundled face and fetches only the subsets of its text`, () => {
-    assertDrawnByBundledFace(hidden.fonts, loginTitle, /Noto Sans SC/);
+  test(`draws the title "${loginTitle.replace('\n', '')}" and the bold "${consentTitle}" with the bundled face, fetching only the subsets of their text`, () => {
+    assertDrawnByBundledFace(hidden.title, loginTitle, /Noto Sans SC/);
+    assertDrawnByBundledFace(hidden.consentTitle, consentTitle, /Noto Sans SC/);
     const shellFontFiles = hidden.downloads.filter(({ file }) => file !== 'material-icons.woff2');
     assertOnlyNeededSubsets(shellFontFiles, shellSubsets, hidden.pageText, loginTitle);
   });
 
   test('draws the title as wide as the machine\'s own CJK font does', { skip: systemHasCjkFont ? false : 'no CJK font installed here (fc-list :lang=zh) to compare with' }, async () => {
-    const own = await loginTitleShown({});
-    assert.ok(own.fonts.every((font) => !font.isCustomFont), `the machine's own font draws it: ${JSON.stringify(own.fonts)}`);
+    const own = await loginScreenShown({});
+    assert.ok(own.title.every((font) => !font.isCustomFont), `the machine's own font draws it: ${JSON.stringify(own.title)}`);
     assert.deepEqual(own.downloads.filter(({ file }) => file !== 'material-icons.woff2'), [], 'nothing downloaded with a CJK font installed');
     assert.ok(Math.abs(own.width - hidden.width) / own.width < 0.04, `title widths ${own.width} and ${hidden.width}`);
   });

@@ -15,4 +15,4 @@ export const palette = {
   series: ['#4fc3f7', '#ffb74d', '#ba68c8', '#81c784'],
 } as const;
 
-export const fontFamily = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif, "Bundled Noto Sans SC"';
+export const fontFamily = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", "Bundled Noto Sans SC", sans-serif';
