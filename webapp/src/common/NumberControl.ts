@@ -30,10 +30,12 @@ export class NumberControl {
   private readonly slider: HTMLInputElement;
   private readonly readout: HTMLElement;
   private readonly digits: number;
+  private unit: string;
 
   constructor(property: Property<number>, private readonly options: NumberControlOptions) {
     this.property = property;
     this.digits = options.digits ?? digitsOf(options.step);
+    this.unit = options.unit;
     const id = `control-${Math.random().toString(36).slice(2, 9)}`;
     this.slider = element('input', {
       id,
@@ -57,7 +59,13 @@ export class NumberControl {
       element('div', { class: 'slider-row' }, [stepButton(-1), this.slider, stepButton(1)]),
     ]);
     property.link((value) => this.show(value));
-    describeSetting(property, options.label, () => `${formatNumber(property.value, this.digits)} ${options.unit}`.trim());
+    describeSetting(property, options.label, () => `${formatNumber(property.value, this.digits)} ${this.unit}`.trim());
+  }
+
+  /** For a slider whose scale changes with another setting (fm in one picture, pm in another). */
+  setUnit(unit: string): void {
+    this.unit = unit;
+    this.show(this.property.value);
   }
 
   /** Clamps to the range and to whole steps from min, so arrow buttons never drift. */
@@ -70,7 +78,7 @@ export class NumberControl {
   }
 
   private show(value: number): void {
-    const text = `${formatNumber(value, this.digits)} ${this.options.unit}`.trim();
+    const text = `${formatNumber(value, this.digits)} ${this.unit}`.trim();
     this.slider.value = String(value);
     this.slider.setAttribute('aria-valuetext', text);
     this.readout.textContent = text;

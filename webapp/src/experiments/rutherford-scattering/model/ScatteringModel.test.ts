@@ -11,11 +11,14 @@ import {
   foilThickness,
   impactForAngle,
   launch,
+  launchOnOrbit,
+  reachesNucleus,
   rutherfordCrossSection,
   sanitise,
   ScatteringModel,
   thomsonRmsAngle,
   thomsonSingleDeflection,
+  tracePath,
   travelAngle,
   type CountResult,
   type ScatteringSettings,
@@ -83,6 +86,39 @@ describe('ScatteringModel', () => {
       assert.ok(fine && coarse);
       assert.ok(Math.hypot(fine.x - coarse.x, fine.y - coarse.y) < 1, `b ${impact}`);
       assert.ok(Math.abs(travelAngle(fine) - travelAngle(coarse)) < 2e-4 * degree, `b ${impact}`);
+    }
+  });
+
+  it('draws paths started 308 fm out on their own orbit with the readout\'s closest approach and deflection: 3 MeV head on, 5 MeV b = 40 fm, 9 MeV b = 150 fm on gold (within 0.2 % and 0.05°)', () => {
+    for (const [energy, impact] of [[3, 0], [5, 40], [5, -40], [9, 150]] as const) {
+      const diameter = collisionDiameter(79, energy);
+      const path = tracePath(impact, diameter, 308, 448, 2.8);
+      let nearest = Infinity;
+      for (let index = 0; index < path.length; index += 2) nearest = Math.min(nearest, Math.hypot(path[index] ?? 0, path[index + 1] ?? 0));
+      const theta = deflection(impact, diameter);
+      const label = `${energy} MeV, b ${impact}`;
+      assert.ok(Math.abs(nearest / closestApproach(theta, diameter) - 1) < 2e-3, `${label}: ${nearest} fm`);
+      const n = path.length;
+      const drawn = Math.abs(Math.atan2((path[n - 1] ?? 0) - (path[n - 3] ?? 0), (path[n - 2] ?? 0) - (path[n - 4] ?? 0)));
+      assert.ok(Math.abs(drawn - theta) < 0.05 * degree, `${label}: ${drawn / degree}° vs ${theta / degree}°`);
+    }
+  });
+
+  it('starts an orbit 308 fm out with the energy and angular momentum of one from far away (b = 0, 40, −150 fm at 3 MeV on gold, within 1e-9)', () => {
+    const diameter = collisionDiameter(79, 3);
+    for (const impact of [0, 40, -150]) {
+      const alpha = launchOnOrbit(impact, 308, diameter);
+      const r = Math.hypot(alpha.x, alpha.y);
+      assert.ok(Math.abs(r - 308) < 1e-9);
+      assert.ok(Math.abs(alpha.vx ** 2 + alpha.vy ** 2 + diameter / r - 1) < 1e-9, `b ${impact}: energy`);
+      assert.ok(Math.abs(alpha.y * alpha.vx - alpha.x * alpha.vy - impact) < 1e-9, `b ${impact}: angular momentum`);
+    }
+  });
+
+  it('says which settings bring the alpha to the nuclear surface: aluminium at 9 MeV and 170° does, gold at 9 MeV and aluminium at 5 MeV do not', () => {
+    const cases = [['Al', 9, 170, true], ['Al', 9, 60, false], ['Al', 5, 170, false], ['Au', 9, 170, false]] as const;
+    for (const [metal, energy, angle, reaches] of cases) {
+      assert.equal(reachesNucleus(foils[metal], energy, angle * degree), reaches, `${metal} ${energy} MeV ${angle}°`);
     }
   });
 

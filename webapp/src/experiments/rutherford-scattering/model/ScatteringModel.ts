@@ -27,13 +27,15 @@ export interface Foil {
   density: number;
   /** Radius of Thomson's sphere of positive charge, taken as the metallic radius, fm. */
   atomRadius: number;
+  /** Mass number of the commonest isotope, for the nucleus's size. */
+  A: number;
 }
 
 export const foils: Record<Metal, Foil> = {
-  Au: { name: '金', Z: 79, density: 5.90e28, atomRadius: 1.44e5 },
-  Ag: { name: '银', Z: 47, density: 5.86e28, atomRadius: 1.44e5 },
-  Cu: { name: '铜', Z: 29, density: 8.49e28, atomRadius: 1.28e5 },
-  Al: { name: '铝', Z: 13, density: 6.03e28, atomRadius: 1.43e5 },
+  Au: { name: '金', Z: 79, density: 5.90e28, atomRadius: 1.44e5, A: 197 },
+  Ag: { name: '银', Z: 47, density: 5.86e28, atomRadius: 1.44e5, A: 107 },
+  Cu: { name: '铜', Z: 29, density: 8.49e28, atomRadius: 1.28e5, A: 63 },
+  Al: { name: '铝', Z: 13, density: 6.03e28, atomRadius: 1.43e5, A: 27 },
 };
 
 /** Foil thickness, metres (Geiger and Marsden's gold leaf was a few tenths of a micrometre). */
@@ -48,6 +50,22 @@ export const sourceTimesSolidAngle = 3.4e5;
 /** Distance of closest approach head on, d = k·zZe²/E, fm. */
 export function collisionDiameter(Z: number, energy: number): number {
   return (coulombConstant * alphaCharge * Z) / energy;
+}
+
+/** r₀ of the empirical nuclear radius R = r₀·A^⅓, fm. */
+export const nuclearRadiusUnit = 1.2;
+
+/**
+ * Centre distance at which the alpha (A = 4) touches the nucleus, r₀(A^⅓ + 4^⅓), fm. Nearer
+ * than this the nuclear force acts and pure Coulomb scattering, all this model computes, fails.
+ */
+export function contactDistance(foil: Foil): number {
+  return nuclearRadiusUnit * (Math.cbrt(foil.A) + Math.cbrt(4));
+}
+
+/** Whether an alpha scattered through θ came within reach of the nuclear surface. */
+export function reachesNucleus(foil: Foil, energy: number, theta: number): boolean {
+  return closestApproach(theta, collisionDiameter(foil.Z, energy)) < contactDistance(foil);
 }
 
 /** Deflection of an alpha of impact parameter b: tan(θ/2) = d/(2b). */
@@ -133,6 +151,51 @@ export interface Alpha {
 
 export function launch(impact: number, start: number): Alpha {
   return { x: -start, y: impact, vx: 1, vy: 0, impact };
+}
+
+/**
+ * An alpha placed on the incoming branch of its exact Coulomb hyperbola at `distance` from
+ * the nucleus, with the speed that energy conservation leaves it there (v² = 1 − d/r, with
+ * v = 1 far away). Starting a finite distance out on the straight line with the speed from
+ * infinity would hand it extra energy and a wrong aim: it would come too close and bend too
+ * little. A distance inside the turning point gives the turning point.
+ */
+export function launchOnOrbit(impact: number, distance: number, diameter: number): Alpha {
+  const b = Math.abs(impact);
+  const side = impact < 0 ? -1 : 1;
+  if (!(diameter > 0)) return launch(impact, Math.sqrt(Math.max(0, distance * distance - b * b)));
+  const half = diameter / 2;
+  const r = Math.max(distance, half + Math.hypot(half, b));
+  if (b === 0) return { x: -r, y: 0, vx: Math.sqrt(Math.max(0, 1 - diameter / r)), vy: 0, impact };
+  // Orbit 1/r = (k/L²)(e·cos(φ − φ₀) − 1), k = d/2, L = b; φ runs from π down to θ.
+  const eccentricity = Math.hypot(1, b / half);
+  const theta = deflection(b, diameter);
+  const periapsis = (Math.PI + theta) / 2;
+  const cosine = Math.min(1, ((b * b) / (half * r) + 1) / eccentricity);
+  const phi = periapsis + Math.acos(cosine);
+  const radial = -Math.sqrt(Math.max(0, 1 - diameter / r - (b / r) ** 2));
+  const tangential = -b / r;
+  const [c, s] = [Math.cos(phi), Math.sin(phi)];
+  return { x: r * c, y: side * r * s, vx: radial * c - tangential * s, vy: side * (radial * s + tangential * c), impact };
+}
+
+/**
+ * The path of one alpha aimed at `impact`, as x, y pairs: from `start` on its exact orbit to
+ * `end` from the nucleus in steps of `chunk`, then on to a hundred times `end`, far enough
+ * that its last direction is the asymptotic deflection (the part beyond a view is clipped).
+ */
+export function tracePath(impact: number, diameter: number, start: number, end: number, chunk: number): number[] {
+  const alpha = launchOnOrbit(impact, start, diameter);
+  const points: number[] = [alpha.x, alpha.y];
+  for (let index = 0; index < 2000 && Math.hypot(alpha.x, alpha.y) < end; index++) {
+    advance(alpha, chunk, diameter);
+    points.push(alpha.x, alpha.y);
+  }
+  for (let reach = 2 * end; reach <= 100 * end; reach *= 2) {
+    advance(alpha, reach, diameter);
+    points.push(alpha.x, alpha.y);
+  }
+  return points;
 }
 
 /**

@@ -17,14 +17,17 @@ import {
   advance,
   closestApproach,
   collisionDiameter,
+  contactDistance,
   countRate,
   deflection,
   fitExponent,
   foils,
-  launch,
+  launchOnOrbit,
+  reachesNucleus,
   ScatteringModel,
   thomsonRmsAngle,
   thomsonSingleDeflection,
+  tracePath,
   type Alpha,
   type AtomModel,
   type CountResult,
@@ -54,6 +57,17 @@ export const maximumImpact = 150; // fm
 export const graphX = { label: 'θ', unit: '°', min: 0, max: 180 };
 export const graphY = { label: 'N·sin⁴(θ/2)', unit: '1/min', min: 0 };
 
+/** Text on a dark plate, so the paths crossing under a caption never make it unreadable. */
+function caption(context: CanvasRenderingContext2D, text: string, x: number, y: number): void {
+  const textWidth = context.measureText(text).width;
+  const left = context.textAlign === 'right' ? x - textWidth : context.textAlign === 'center' ? x - textWidth / 2 : x;
+  const ink = context.fillStyle;
+  context.fillStyle = 'rgba(0, 3, 23, 0.82)';
+  context.fillRect(left - 3, y - 11, textWidth + 6, 15);
+  context.fillStyle = ink;
+  context.fillText(text, x, y);
+}
+
 interface Track {
   alpha: Alpha;
   trail: Float32Array;
@@ -70,6 +84,7 @@ export class ScatteringView implements ExperimentInstance {
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
   private readonly countButton: HTMLButtonElement;
+  private readonly impactControl: NumberControl;
   private readonly unlisten: Array<() => void> = [];
   private layout = { width: 0, height: 0, split: 0, chamberX: 0, chamberY: 0, chamberRadius: 0 };
 
@@ -77,6 +92,7 @@ export class ScatteringView implements ExperimentInstance {
     const { settings, controls, readouts, canvas } = kit;
     this.model = new ScatteringModel(this.modelSettings());
     this.model.onCountDone = (result) => this.onCountDone(result);
+    this.impactControl = new NumberControl(settings.impact, { label: '示意轨道的瞄准距离 b', unit: 'fm', min: 0, max: maximumImpact, step: 1, digits: 0 });
     this.countButton = element('button', { type: 'button', class: 'text-button', text: '开始计数', onclick: () => this.toggleCounting() });
     controls.append(
       new ChoiceControl<AtomModel>(settings.atom, '原子模型', [
@@ -94,7 +110,7 @@ export class ScatteringView implements ExperimentInstance {
       new NumberControl(settings.countTime, { label: '计数时间', unit: 's', min: 10, max: 120, step: 10, digits: 0 }).root,
       element('div', { class: 'button-row' }, [this.countButton]),
       this.status,
-      new NumberControl(settings.impact, { label: '示意轨道的瞄准距离 b（汤姆孙模型下读作 pm）', unit: 'fm', min: 0, max: maximumImpact, step: 1, digits: 0 }).root,
+      this.impactControl.root,
       element('p', {
         class: 'hint',
         text: '拖动下方装置图里的显微镜（或用滑块）选择散射角，按“开始计数”，在设定时间内数荧光屏上的闪光，结束后自动记下一行。换几个角度，从小角到大角都测一测。拖动上方画面可以改变示意轨道的瞄准距离。',
@@ -115,6 +131,8 @@ export class ScatteringView implements ExperimentInstance {
       }));
     }
     for (const key of ['energy', 'metal', 'atom', 'impact'] as const) this.unlisten.push(settings[key].listen(() => this.computeAimedPath()));
+    // Thomson's atom is 10⁴ times larger than the close-up of a nucleus: the same slider reads pm there.
+    this.unlisten.push(settings.atom.link((atom) => this.impactControl.setUnit(atom === 'thomson' ? 'pm' : 'fm')));
     canvas.onPointer({ down: (x, y) => this.pointer(x, y), move: (x, y) => this.pointer(x, y) });
     this.unlisten.push(kit.data.changed.listen(() => {
       this.updateResult();
@@ -161,7 +179,9 @@ export class ScatteringView implements ExperimentInstance {
     this.drawMicroscope(context, width, height, split);
 
     const { counting, counts, countedFor } = this.model;
-    const countText = counting ? `计数中 N = ${counts}（${formatNumber(countedFor, 1)} / ${formatNumber(this.model.current.countTime, 0)} s）` : `θ = ${formatNumber(this.model.current.detectorAngle, 0)}°`;
+    const { metal, energy, detectorAngle, atom } = this.model.current;
+    const angleText = `θ = ${formatNumber(detectorAngle, 0)}°${atom === 'nuclear' && reachesNucleus(foils[metal], energy, detectorAngle * degree) ? '：这里的α粒子会碰到核表面，实际计数将偏离卢瑟福公式，本模拟只计库仑力' : ''}`;
+    const countText = counting ? `计数中 N = ${counts}（${formatNumber(countedFor, 1)} / ${formatNumber(this.model.current.countTime, 0)} s）` : angleText;
     this.readout.textContent = `${this.aimedText()}  ${countText}`;
   }
 
@@ -174,7 +194,9 @@ export class ScatteringView implements ExperimentInstance {
       return `b = ${formatNumber(b, 0)} pm：偏转 ${formatNumber(theta / degree, 4)}°；`;
     }
     const theta = deflection(b, diameter);
-    return `b = ${formatNumber(b, 0)} fm：偏转 ${formatNumber(theta / degree, 1)}°，最近 ${formatNumber(closestApproach(theta, diameter), 1)} fm；`;
+    const nearest = closestApproach(theta, diameter);
+    const surface = nearest < contactDistance(foils[this.model.current.metal]) ? '（已到核表面，核力参与，纯库仑计算不再成立）' : '';
+    return `b = ${formatNumber(b, 0)} fm：偏转 ${formatNumber(theta / degree, 1)}°，最近 ${formatNumber(nearest, 1)} fm${surface}；`;
   }
 
   private diameter(): number {
@@ -204,7 +226,8 @@ export class ScatteringView implements ExperimentInstance {
     if (this.sinceSpawn >= spawnEvery && this.tracks.length < maximumAlphas) {
       this.sinceSpawn = 0;
       const spread = this.model.current.atom === 'thomson' ? viewWidth * 0.3 : maximumImpact;
-      this.tracks.push({ alpha: launch(this.beam.between(-spread, spread), viewWidth * 0.55), trail: new Float32Array(trailLength * 2), written: 0 });
+      const impact = this.beam.between(-spread, spread);
+      this.tracks.push({ alpha: launchOnOrbit(impact, Math.hypot(viewWidth * 0.55, impact), diameter), trail: new Float32Array(trailLength * 2), written: 0 });
     }
     for (let index = this.tracks.length - 1; index >= 0; index--) {
       const track = this.tracks[index];
@@ -220,14 +243,8 @@ export class ScatteringView implements ExperimentInstance {
 
   private computeAimedPath(): void {
     const viewWidth = this.viewWidth();
-    const alpha = launch(this.aimedImpact(), viewWidth * 0.55);
-    const diameter = this.forceDiameter();
-    const points: number[] = [alpha.x, alpha.y];
-    for (let index = 0; index < 400 && Math.hypot(alpha.x, alpha.y) < viewWidth * 0.8; index++) {
-      advance(alpha, viewWidth / 200, diameter);
-      points.push(alpha.x, alpha.y);
-    }
-    this.aimedPath = points;
+    const impact = this.aimedImpact();
+    this.aimedPath = tracePath(impact, this.forceDiameter(), Math.hypot(viewWidth * 0.55, impact), viewWidth * 0.8, viewWidth / 200);
   }
 
   private drawCloseUp(context: CanvasRenderingContext2D, width: number, height: number): void {
@@ -333,7 +350,7 @@ export class ScatteringView implements ExperimentInstance {
     context.fillText('b', 18, (centreY + impactY) / 2 + 4);
 
     context.fillStyle = palette.muted;
-    context.fillText(thomson ? `汤姆孙原子：半径 ${formatNumber(foil.atomRadius / 1e5, 2)} Å 的均匀正电荷球，电子嵌在其中` : `${foil.name}核 Z = ${foil.Z}；虚线圆：正碰最近距离 d = ${formatNumber(this.diameter(), 1)} fm`, 6, 14);
+    caption(context, thomson ? `汤姆孙原子：半径 ${formatNumber(foil.atomRadius / 1e5, 2)} Å 的均匀正电荷球，电子嵌在其中` : `${foil.name}核 Z = ${foil.Z}；虚线圆：正碰最近距离 d = ${formatNumber(this.diameter(), 1)} fm`, 6, 14);
     // A scale bar at the bottom right.
     const bar = thomson ? 1e5 : 100;
     const barPixels = bar * scale;
@@ -343,11 +360,11 @@ export class ScatteringView implements ExperimentInstance {
     context.lineTo(width - 8, height - 10);
     context.stroke();
     context.textAlign = 'right';
-    context.fillText(thomson ? '1 Å = 100 pm' : '100 fm', width - 8, height - 14);
+    caption(context, thomson ? '1 Å = 100 pm' : '100 fm', width - 8, height - 14);
     if (thomson) {
       context.textAlign = 'left';
       const rms = thomsonRmsAngle(foil, this.model.current.energy) / degree;
-      context.fillText(`穿过整片箔后的均方根偏转 ≈ ${formatNumber(rms, 2)}°`, 6, height - 14);
+      caption(context, `穿过整片箔后的均方根偏转 ≈ ${formatNumber(rms, 2)}°`, 6, height - 14);
     }
     context.restore();
   }
@@ -528,8 +545,18 @@ export class ScatteringView implements ExperimentInstance {
     this.kit.data.setOverlays([{ name: '测量的平均值', color: palette.good, kind: 'dashed', points: [0, mean, 180, mean] }]);
     const widest = Math.max(...counted.map((row) => row[0] ?? 0));
     const diameter = collisionDiameter(last[5] ?? 79, last[4] ?? 5);
-    const atom = Object.values(foils).find((foil) => foil.Z === last[5])?.atomRadius ?? foils.Au.atomRadius;
+    const foil = Object.values(foils).find((candidate) => candidate.Z === last[5]) ?? foils.Au;
+    const atom = foil.atomRadius;
     const bound = closestApproach(widest * degree, diameter);
+    const contact = contactDistance(foil);
+    if (bound < contact) {
+      // The model is pure Coulomb everywhere, so n ≈ 4 here says nothing about the nucleus's size.
+      this.kit.data.setResult(
+        `拟合 N ∝ 1/sinⁿ(θ/2)：n = ${formatNumber(exponent, 2)}（卢瑟福理论 n = 4）。但在 ${formatNumber(widest, 0)}° 处α粒子离核心只有 ${formatNumber(bound, 1)} fm，已碰到${foil.name}核的表面（α粒子与核的半径之和约 ${formatNumber(contact, 1)} fm）：真实的计数在这里会因核力而偏离卢瑟福公式，本模拟只计库仑力，不能由此给出核半径的上限。`,
+      );
+      this.kit.complete(`n = ${formatNumber(exponent, 2)}`);
+      return;
+    }
     this.kit.data.setResult(
       `拟合 N ∝ 1/sinⁿ(θ/2)：n = ${formatNumber(exponent, 2)}（卢瑟福理论 n = 4）。直到 ${formatNumber(widest, 0)}° 仍符合点电荷的库仑散射，那里的α粒子离核心只有 ${formatNumber(bound, 0)} fm：原子核半径不超过约 ${formatNumber(bound, 0)} fm，只有原子半径的约 1/${formatNumber(Math.round(atom / bound / 100) * 100, 0)}。`,
     );
