@@ -123,8 +123,8 @@ function refuseInsecureBaseUrls(settings: Settings): void {
   }
 }
 
-/** The folders the adapters keep in the data folder: the stores, the store key, the browser profile, the embedded backend. */
-const storeFolders = ['prefs', 'keys', chromiumProfileFolder];
+/** The folders the adapters keep in the data folder: the stores, the store key, the installation id, the browser profile, the embedded backend. */
+const storeFolders = ['prefs', 'keys', 'identity', chromiumProfileFolder];
 const embeddedBackendFolder = 'reference-backend';
 
 /**

@@ -79,7 +79,7 @@ function assertOneLastClearLine(ended: Ended, folder: string, advice: RegExp): v
 
 const cases: Array<{ name: string; prepare: (dataDir: string) => Promise<string>; runAs?: typeof unprivileged; advice: RegExp }> = [
   { name: 'the data folder is a file', prepare: async (dataDir) => (await rm(dataDir, { recursive: true }), await writeFile(dataDir, 'x'), dataDir), advice: /is a file.*--data-dir/ },
-  ...['prefs', 'keys', 'reference-backend', 'chromium-profile'].map((folder) => ({
+  ...['prefs', 'keys', 'identity', 'reference-backend', 'chromium-profile'].map((folder) => ({
     name: `${folder}/ in the data folder is a file`,
     prepare: async (dataDir: string) => (await writeFile(join(dataDir, folder), 'x'), join(dataDir, folder)),
     advice: /is a file.*Move the file away/,
