@@ -2,10 +2,7 @@
 import { AgreementLinkText } from '../app/consent/AgreementLinkText.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
-import { insets, type Widget } from '../ui/widgets.ts';
-
-/** Material "arrow_back_ios". */
-export const backArrowCodePoint = 0xe093;
+import { insets, materialIcons, type Widget } from '../ui/widgets.ts';
 
 export const collectedInfoTitle = '已收集个人信息清单';
 export const collectedInfoHeading = '近七天已收集用户以下清单';
@@ -33,7 +30,7 @@ export class CollectedInfoPage extends Component {
             key: 'back',
             semanticLabel: '返回',
             onTap: () => this.close(),
-            child: { type: 'box', width: units.w(50), alignment: 'centerLeft', child: { type: 'icon', codePoint: backArrowCodePoint, size: 24, color: white } },
+            child: { type: 'box', width: units.w(50), alignment: 'centerLeft', child: { type: 'icon', codePoint: materialIcons.arrow_back_ios, size: 24, color: white } },
           },
           {
             type: 'expanded',

@@ -160,10 +160,28 @@ export interface ImageWidget extends Keyed {
   semanticLabel?: string;
 }
 
+/**
+ * Every glyph of the shipped Material Icons font that the app draws, under the font's own ligature
+ * names. Icon fonts of that name number their glyphs differently; these are the shipped font's
+ * code points, and a test holds each to the glyph its name draws.
+ */
+export const materialIcons = {
+  arrow_back_ios: 0xe5e0,
+  battery_full: 0xe1a4,
+  chevron_left: 0xe5cb,
+  close: 0xe5cd,
+  error: 0xe000,
+  home: 0xe88a,
+  signal_cellular_alt: 0xe202,
+  wifi: 0xe63e,
+} as const;
+
+export type MaterialIcon = (typeof materialIcons)[keyof typeof materialIcons];
+
 /** A glyph of the Material icon font. */
 export interface IconWidget extends Keyed {
   type: 'icon';
-  codePoint: number;
+  codePoint: MaterialIcon;
   size?: number;
   color?: string;
 }

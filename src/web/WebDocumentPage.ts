@@ -6,10 +6,7 @@ import type { AgreementEntry } from '../app/consent/AgreementEntry.ts';
 import type { WebView, WebViewEngine } from '../platform/WebViewEngine.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
-import { argb, type Widget } from '../ui/widgets.ts';
-
-/** Material "close". */
-export const closeIconCodePoint = 0xe16a;
+import { argb, materialIcons, type Widget } from '../ui/widgets.ts';
 
 const appBarHeight = 56;
 
@@ -41,7 +38,7 @@ export class WebDocumentPage extends Component {
             key: 'close',
             semanticLabel: '关闭',
             onTap: () => this.close(),
-            child: { type: 'box', width: 48, height: 48, alignment: 'center', child: { type: 'icon', codePoint: closeIconCodePoint, size: 24, color: '#000000' } },
+            child: { type: 'box', width: 48, height: 48, alignment: 'center', child: { type: 'icon', codePoint: materialIcons.close, size: 24, color: '#000000' } },
           },
         ],
       },

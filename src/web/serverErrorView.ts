@@ -1,8 +1,5 @@
 /** Shown in place of the web view when the local content server could not start; it has no way out. */
-import { argb, type Widget } from '../ui/widgets.ts';
-
-/** Material "error". */
-export const errorIconCodePoint = 0xe237;
+import { argb, materialIcons, type Widget } from '../ui/widgets.ts';
 
 export const serverErrorTitle = '页面打开错误';
 export const serverErrorMessage = '服务器启动失败，请稍后重试';
@@ -20,7 +17,7 @@ export function serverErrorView(): Widget {
         mainAxisAlignment: 'center',
         crossAxisAlignment: 'center',
         children: [
-          { type: 'icon', codePoint: errorIconCodePoint, size: 48, color: red },
+          { type: 'icon', codePoint: materialIcons.error, size: 48, color: red },
           { type: 'sizedBox', height: 16 },
           { type: 'text', text: serverErrorTitle, style: { color: red, fontSize: 18 } },
           { type: 'sizedBox', height: 8 },

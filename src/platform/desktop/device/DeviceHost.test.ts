@@ -10,7 +10,7 @@ import { buildStale } from '../../../../scripts/build/BuildTarget.ts';
 import { shellRendererTarget } from '../../../../scripts/build/shellRenderer.ts';
 import { Component } from '../../../ui/Component.ts';
 import { UiRuntime } from '../../../ui/UiRuntime.ts';
-import type { Widget } from '../../../ui/widgets.ts';
+import { materialIcons, type Widget } from '../../../ui/widgets.ts';
 import { MemoryLog } from '../../DebugLog.ts';
 import { projectRoot } from '../projectRoot.ts';
 import { systemClock } from '../SystemClock.ts';
@@ -52,7 +52,7 @@ class FormScreen extends Component {
                 onChanged: (value) => this.setState(() => { this.code = value; this.codeChanges.push(value); }),
               },
             },
-            { type: 'icon', codePoint: 0xe88a, size: 32, color: '#ffffff' },
+            { type: 'icon', codePoint: materialIcons.home, size: 32, color: '#ffffff' },
           ],
         },
       },
@@ -375,6 +375,28 @@ describe('DeviceHost in headless Chromium', () => {
     await waitFor(() => ui.navigator.routes.length === 1, 'back from the frame on top');
     assert.equal(form.count, 0, 'the arguments meant nothing');
     await device.page.evaluate("document.querySelectorAll('body > iframe').forEach((frame) => frame.remove())");
+  });
+
+  it('draws every icon the app names as the glyph that its name draws in the shipped icon font', async () => {
+    // A name the font knows draws one glyph 1 em wide; its code point must draw the same pixels.
+    const drawn = await device.page.evaluate(`(async (icons) => {
+      await document.fonts.load('48px "Material Icons"');
+      const draw = (text) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 64;
+        const context = canvas.getContext('2d');
+        context.font = '48px "Material Icons"';
+        context.textBaseline = 'top';
+        context.fillText(text, 8, 8);
+        return { alpha: context.getImageData(0, 0, 64, 64).data.filter((_, index) => index % 4 === 3).join(), width: context.measureText(text).width };
+      };
+      return Object.entries(icons).map(([name, codePoint]) => {
+        const byName = draw(name);
+        const byCodePoint = draw(String.fromCodePoint(codePoint));
+        return [name, byName.width === 48 && /[1-9]/.test(byName.alpha) && byName.alpha === byCodePoint.alpha];
+      });
+    })(${JSON.stringify(materialIcons)})`);
+    assert.deepEqual(drawn, Object.keys(materialIcons).map((name) => [name, true]));
   });
 
   it('refuses input from a same-origin iframe and from an iframe of another origin', async () => {

@@ -4,7 +4,7 @@
  * both, except on the back key.
  */
 import { useEffect, useState } from 'preact/hooks';
-import type { Insets } from '../../../../ui/widgets.ts';
+import { materialIcons, type Insets } from '../../../../ui/widgets.ts';
 import type { SystemBarStyle } from '../../../SystemUi.ts';
 import { sendEvent } from './sendMessage.ts';
 
@@ -20,11 +20,10 @@ const defaultStyle: SystemBarStyle = {
 
 const iconColour = (brightness: 'light' | 'dark') => (brightness === 'light' ? '#ffffff' : 'rgba(0, 0, 0, 0.87)');
 
-/** Material icon chevron_left: the navigation bar's back key. */
-const backGlyph = String.fromCodePoint(0xe5cb);
+/** The navigation bar's back key. */
+const backGlyph = String.fromCodePoint(materialIcons.chevron_left);
 
-/** Material icons: signal_cellular_alt, wifi, battery_full. */
-const statusGlyphs = [0xe202, 0xe63e, 0xe1a4].map((codePoint) => String.fromCodePoint(codePoint)).join('');
+const statusGlyphs = [materialIcons.signal_cellular_alt, materialIcons.wifi, materialIcons.battery_full].map((codePoint) => String.fromCodePoint(codePoint)).join('');
 
 function clockText(): string {
   const now = new Date();
