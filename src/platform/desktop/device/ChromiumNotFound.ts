@@ -1,10 +1,12 @@
-/** Raised when no Chromium can be found to play the device; its message says how to get one. */
+/** Raised when no Chromium can be found to play the device; its message names the command that gets one. */
 export class ChromiumNotFound extends Error {
-  constructor(detail: string) {
-    super(
-      `${detail}. Install Chromium (Debian: apt-get install chromium) ` +
-        'or point the environment variable APP_CHROMIUM_PATH at a Chromium executable.',
-    );
+  /**
+   * @param installCommand the command that installs Chromium on this machine (default: Debian's);
+   * null where no such command is known.
+   */
+  constructor(detail: string, installCommand: string | null = 'sudo apt-get install chromium') {
+    const install = installCommand ? `Install it with: ${installCommand}\nor point` : 'Install Chromium and point';
+    super(`${detail}. ${install} the environment variable APP_CHROMIUM_PATH at a Chromium executable.`);
     this.name = 'ChromiumNotFound';
   }
 }
