@@ -29,6 +29,14 @@ export interface BackendConfig {
    * before the first account: a change renumbers every account, and their sessions stop signing in.
    */
   firstAccountId: bigint;
+  /** Failed code checks a number may have in an hour, whatever codes were issued, before it must wait. */
+  smsGuessesPerHour: number;
+  /** How far an SMS request's `time` may be from the backend's clock; a sign serves once within it. */
+  smsSignWindowSeconds: number;
+  /** How long a login token serves; auto-login hands out a fresh one. */
+  tokenLifetimeSeconds: number;
+  /** Live tokens an account may hold (one per device); beyond it the oldest are revoked. */
+  tokensPerAccount: number;
 }
 
 const configFile = new URL('./config.json', import.meta.url);

@@ -1,7 +1,8 @@
 /**
  * The reference backend's state in SQLite: accounts (bound to a device id, a phone number or a
- * WeChat unionid), login tokens (only their SHA-256 is kept) and issued SMS codes. Every
- * statement is prepared once with parameters; no outside text ever becomes SQL.
+ * WeChat unionid), login tokens (only their SHA-256 is kept, each with the device it was issued
+ * to), issued SMS codes, and the timed events the SMS limits count. Every statement is prepared
+ * once with parameters; no outside text ever becomes SQL.
  */
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
@@ -39,7 +40,9 @@ const schema = `
   CREATE TABLE IF NOT EXISTS tokens (
     token_hash TEXT PRIMARY KEY,
     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    device TEXT NOT NULL DEFAULT '',
+    replaces TEXT
   );
   CREATE INDEX IF NOT EXISTS tokens_by_account ON tokens (account_id);
   CREATE TABLE IF NOT EXISTS sms_codes (
@@ -49,7 +52,30 @@ const schema = `
     expires_at INTEGER NOT NULL,
     failed_attempts INTEGER NOT NULL DEFAULT 0
   );
+  CREATE TABLE IF NOT EXISTS rate_events (
+    kind TEXT NOT NULL,
+    subject_hash TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS rate_events_by_subject ON rate_events (kind, subject_hash, at);
+  CREATE INDEX IF NOT EXISTS rate_events_by_age ON rate_events (kind, at);
 `;
+
+// Databases written before tokens knew their device and predecessor get the columns here; their
+// tokens count as issued to no device in particular.
+const tokenColumns = [
+  ['device', "ALTER TABLE tokens ADD COLUMN device TEXT NOT NULL DEFAULT ''"],
+  ['replaces', 'ALTER TABLE tokens ADD COLUMN replaces TEXT'],
+] as const;
+
+const tokenIndexes = `
+  CREATE INDEX IF NOT EXISTS tokens_by_device ON tokens (account_id, device);
+  CREATE INDEX IF NOT EXISTS tokens_by_predecessor ON tokens (replaces);
+  CREATE INDEX IF NOT EXISTS tokens_by_age ON tokens (created_at);
+`;
+
+/** What the SMS limits count: codes sent per number and per device, failed code checks, signs seen. */
+export type RateEventKind = 'sms-sent-to' | 'sms-sent-from' | 'sms-failed-check' | 'sms-sign';
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -68,6 +94,9 @@ export class BackendStore {
     this.database.pragma('journal_mode = WAL');
     this.database.pragma('foreign_keys = ON');
     this.database.exec(schema);
+    const present = new Set(this.database.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('tokens')").all().map((column) => column.name));
+    for (const [name, addition] of tokenColumns) if (!present.has(name)) this.database.exec(addition);
+    this.database.exec(tokenIndexes);
     const database = this.database;
     this.statements = {
       findAccount: database.prepare<[string, string], AccountRow>(
@@ -83,8 +112,19 @@ export class BackendStore {
       setNick: database.prepare<[string, number]>('UPDATE accounts SET nick = ? WHERE id = ?'),
       touchAccount: database.prepare<[number, number]>('UPDATE accounts SET login_at = ? WHERE id = ?'),
       deleteAccount: database.prepare<[number]>('DELETE FROM accounts WHERE id = ?'),
-      insertToken: database.prepare<[string, number, number]>('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)'),
-      tokenOwner: database.prepare<[string], { account_id: number }>('SELECT account_id FROM tokens WHERE token_hash = ?'),
+      insertToken: database.prepare<[string, number, number, string]>('INSERT INTO tokens (token_hash, account_id, created_at, device) VALUES (?, ?, ?, ?)'),
+      insertSuccessor: database.prepare<[string, number, string]>(
+        'INSERT INTO tokens (token_hash, account_id, created_at, device, replaces) SELECT ?, account_id, ?, device, token_hash FROM tokens WHERE token_hash = ?',
+      ),
+      tokenOwner: database.prepare<[string, number], { account_id: number }>('SELECT account_id FROM tokens WHERE token_hash = ? AND created_at > ?'),
+      deletePredecessor: database.prepare<[string]>('DELETE FROM tokens WHERE token_hash = (SELECT replaces FROM tokens WHERE token_hash = ?)'),
+      forgetPredecessor: database.prepare<[string]>('UPDATE tokens SET replaces = NULL WHERE token_hash = ?'),
+      deleteSuccessors: database.prepare<[string]>('DELETE FROM tokens WHERE replaces = ?'),
+      deleteDeviceTokens: database.prepare<[number, string]>('DELETE FROM tokens WHERE account_id = ? AND device = ?'),
+      deleteTokensBeyond: database.prepare<[number, number, number]>(
+        'DELETE FROM tokens WHERE account_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+      ),
+      deleteTokensBefore: database.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?'),
       deleteToken: database.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
       deleteTokensOf: database.prepare<[number]>('DELETE FROM tokens WHERE account_id = ?'),
       smsCode: database.prepare<[string], SmsRow>('SELECT phone, code_hash, issued_at, expires_at, failed_attempts FROM sms_codes WHERE phone = ?'),
@@ -93,6 +133,11 @@ export class BackendStore {
       ),
       countFailedAttempt: database.prepare<[string]>('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?'),
       deleteSmsCode: database.prepare<[string]>('DELETE FROM sms_codes WHERE phone = ?'),
+      insertEvent: database.prepare<[string, string, number]>('INSERT INTO rate_events (kind, subject_hash, at) VALUES (?, ?, ?)'),
+      countEvents: database.prepare<[string, string, number], { events: number }>(
+        'SELECT count(*) AS events FROM rate_events WHERE kind = ? AND subject_hash = ? AND at > ?',
+      ),
+      deleteEventsBefore: database.prepare<[string, number]>('DELETE FROM rate_events WHERE kind = ? AND at <= ?'),
     };
   }
 
@@ -122,13 +167,56 @@ export class BackendStore {
     return row && { kind: row.binding_kind, value: row.binding_value };
   }
 
-  addToken(token: string, accountId: number, now: number): void {
-    this.statements.insertToken.run(sha256Hex(token), accountId, now);
+  /**
+   * Keeps a fresh login's token, issued to device. It replaces the account's earlier tokens on
+   * the same device (a device of "" is no device in particular and replaces nothing); beyond
+   * `keep` live tokens the account's oldest are revoked.
+   */
+  addToken(token: string, accountId: number, now: number, limits: { device: string; keep: number }): void {
+    this.database.transaction(() => {
+      if (limits.device !== '') this.statements.deleteDeviceTokens.run(accountId, limits.device);
+      this.statements.insertToken.run(sha256Hex(token), accountId, now, limits.device);
+      this.statements.deleteTokensBeyond.run(accountId, accountId, limits.keep);
+    })();
   }
 
-  /** The account id a token belongs to, or undefined for an unknown (forged, revoked) token. */
-  tokenOwner(token: string): number | undefined {
-    return this.statements.tokenOwner.get(sha256Hex(token))?.account_id;
+  /**
+   * Keeps next as the successor of the live token presented, for the same account and device.
+   * presented stays valid until next is first used (see useToken): a client that never got or
+   * never kept next signs in with presented again, and the successor it lost is revoked then.
+   */
+  rotateToken(presented: string, next: string, now: number): void {
+    const presentedHash = sha256Hex(presented);
+    this.database.transaction(() => {
+      this.statements.deleteSuccessors.run(presentedHash);
+      this.statements.insertSuccessor.run(sha256Hex(next), now, presentedHash);
+    })();
+  }
+
+  /**
+   * The account id of a token issued after issuedAfter, or undefined for an unknown (forged,
+   * revoked) or expired token. The first use of a successor revokes the token it replaced.
+   */
+  useToken(token: string, issuedAfter: number): number | undefined {
+    const tokenHash = sha256Hex(token);
+    return this.database.transaction(() => {
+      const owner = this.statements.tokenOwner.get(tokenHash, issuedAfter)?.account_id;
+      if (owner !== undefined) {
+        this.statements.deletePredecessor.run(tokenHash);
+        this.statements.forgetPredecessor.run(tokenHash);
+      }
+      return owner;
+    })();
+  }
+
+  /** The account id a token issued after issuedAfter belongs to, without using it. */
+  tokenOwner(token: string, issuedAfter = Number.NEGATIVE_INFINITY): number | undefined {
+    return this.statements.tokenOwner.get(sha256Hex(token), issuedAfter)?.account_id;
+  }
+
+  /** Deletes the tokens issued at or before issuedBefore: they have expired. */
+  sweepTokens(issuedBefore: number): void {
+    this.statements.deleteTokensBefore.run(issuedBefore);
   }
 
   revokeToken(token: string): void {
@@ -159,6 +247,21 @@ export class BackendStore {
 
   deleteSmsCode(phone: string): void {
     this.statements.deleteSmsCode.run(phone);
+  }
+
+  /** Notes an event of kind about subject (a number, a device, a sign); only its hash is kept. */
+  recordEvent(kind: RateEventKind, subject: string, at: number): void {
+    this.statements.insertEvent.run(kind, sha256Hex(subject), at);
+  }
+
+  /** How many events of kind about subject happened after since. */
+  countEvents(kind: RateEventKind, subject: string, since: number): number {
+    return this.statements.countEvents.get(kind, sha256Hex(subject), since)?.events ?? 0;
+  }
+
+  /** Deletes the events of kind at or before before: no limit looks back that far. */
+  sweepEvents(kind: RateEventKind, before: number): void {
+    this.statements.deleteEventsBefore.run(kind, before);
   }
 
   close(): void {

@@ -10,6 +10,7 @@ import { isJsonObject, type JsonObject, type WireInteger } from '../src/net/reco
 import type { DebugLog } from '../src/platform/DebugLog.ts';
 import type { BackendConfig, SharedSettings } from './BackendConfig.ts';
 import type { Account, AccountBinding, BackendStore } from './BackendStore.ts';
+import { maskPhone } from './maskPersonalData.ts';
 
 export interface Envelope {
   code: number;
@@ -39,16 +40,30 @@ export interface WireRequest {
   fields: ReadonlyMap<string, string>;
 }
 
+export interface ReferenceBackendOptions {
+  /** The backend's clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** A release run: the development SMS code is never accepted. */
+  release?: boolean;
+}
+
 const phonePattern = /^1[3-9]\d{9}$/;
+const hourMs = 3_600_000;
 
 export class ReferenceBackend {
+  private readonly now: () => number;
+  private readonly acceptsDevelopmentCode: boolean;
+
   constructor(
     private readonly store: BackendStore,
     private readonly shared: SharedSettings,
     private readonly config: BackendConfig,
     private readonly log: DebugLog,
-    private readonly now: () => number = Date.now,
-  ) {}
+    options: ReferenceBackendOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.acceptsDevelopmentCode = options.release !== true && shared.devSmsCode !== '';
+  }
 
   /** The answer for a wire path, or undefined when the path is not one of the endpoints. */
   answer(request: WireRequest): Envelope | undefined {
@@ -91,26 +106,42 @@ export class ReferenceBackend {
   }
 
   private login(parameters: JsonObject): Envelope {
-    if (parameters.phone !== undefined) return this.phoneLogin(parameters);
+    const device = deviceOf(parameters);
+    if (parameters.phone !== undefined) return this.phoneLogin(parameters, device);
     if (parameters.wechat !== undefined) {
       if (typeof parameters.wechat !== 'string' || parameters.wechat === '') return refusals.badUnionId;
-      return this.signIn({ kind: 'unionid', value: parameters.wechat });
+      return this.signIn({ kind: 'unionid', value: parameters.wechat }, device);
     }
-    if (typeof parameters.udid !== 'string' || parameters.udid === '') return refusals.noDevice;
-    return this.signIn({ kind: 'udid', value: parameters.udid });
+    if (device === '') return refusals.noDevice;
+    return this.signIn({ kind: 'udid', value: device }, device);
   }
 
-  private phoneLogin(parameters: JsonObject): Envelope {
+  private phoneLogin(parameters: JsonObject, device: string): Envelope {
     const { phone, code } = parameters;
     if (typeof phone !== 'string' || !phonePattern.test(phone) || parameters.ccode !== '86') return refusals.badPhone;
     if (typeof code !== 'string' || code === '') return refusals.wrongCode;
-    if (this.shared.devSmsCode !== '' && sameText(code, this.shared.devSmsCode)) {
+    const now = this.now();
+    // Counted per number over the hour, whatever happened to the codes: voiding a code and
+    // requesting the next one must not reset what a guesser may try.
+    this.store.sweepEvents('sms-failed-check', now - hourMs);
+    if (this.store.countEvents('sms-failed-check', phone, now - hourMs) >= this.config.smsGuessesPerHour) return refusals.tooManyRequests;
+    const refusal = this.checkSmsCode(phone, code, now);
+    if (refusal) {
+      this.store.recordEvent('sms-failed-check', phone, now);
+      return refusal;
+    }
+    return this.signIn({ kind: 'phone', value: phone }, device);
+  }
+
+  /** undefined when code signs phone in (the code is then spent), else the refusal. */
+  private checkSmsCode(phone: string, code: string, now: number): Envelope | undefined {
+    if (this.acceptsDevelopmentCode && sameText(code, this.shared.devSmsCode)) {
       this.store.deleteSmsCode(phone);
-      return this.signIn({ kind: 'phone', value: phone });
+      return undefined;
     }
     const issued = this.store.smsCode(phone);
     if (!issued) return refusals.noCode;
-    if (this.now() > issued.expiresAt) {
+    if (now > issued.expiresAt) {
       this.store.deleteSmsCode(phone);
       return refusals.expiredCode;
     }
@@ -123,18 +154,23 @@ export class ReferenceBackend {
       return refusals.wrongCode;
     }
     this.store.deleteSmsCode(phone);
-    return this.signIn({ kind: 'phone', value: phone });
+    return undefined;
   }
 
-  /** Answers only the owner of a live token; the presented token is replaced by a fresh one. */
+  /**
+   * Answers only the owner of a live token with a fresh one. The presented token stays valid
+   * until the fresh one is first used: a client that dies before it has stored the answer still
+   * holds a token that signs in.
+   */
   private autoLogin(fields: ReadonlyMap<string, string>): Envelope {
     const token = fields.get('token') ?? '';
     const accountId = this.tokenOwner(fields);
     if (accountId === undefined) return refusals.invalidToken;
     const account = this.store.account(accountId);
     if (!account) return refusals.invalidToken;
-    this.store.revokeToken(token);
-    return this.loginAnswer(account);
+    const next = newToken();
+    this.store.rotateToken(token, next, this.now());
+    return this.loginAnswer(account, next);
   }
 
   private deleteAccount(fields: ReadonlyMap<string, string>): Envelope {
@@ -154,12 +190,27 @@ export class ReferenceBackend {
     const expected = createHash('md5').update(`${first}${phone}${second}${randStr}${third}${time}${fourth}86`, 'utf8').digest('hex').toUpperCase();
     if (!sameText(sign, expected)) return refusals.badSign;
     const now = this.now();
-    const earlier = this.store.smsCode(phone);
-    if (earlier && now - earlier.issuedAt < this.config.smsResendSeconds * 1000) return refusals.tooManyRequests;
+    // A sign is fresh within the window around its own time, and serves once: it is kept under
+    // that time until the window has passed it.
+    const windowMs = this.config.smsSignWindowSeconds * 1000;
+    if (Math.abs(now - time) > windowMs) return refusals.badSign;
+    this.store.sweepEvents('sms-sign', now - windowMs);
+    if (this.store.countEvents('sms-sign', sign, now - windowMs) > 0) return refusals.badSign;
+    this.store.recordEvent('sms-sign', sign, time);
+    // The wait runs from the last code sent to the number, and from the last sent for the device,
+    // whatever became of the code since.
+    const resendMs = this.config.smsResendSeconds * 1000;
+    const device = deviceOf(parameters);
+    this.store.sweepEvents('sms-sent-to', now - resendMs);
+    this.store.sweepEvents('sms-sent-from', now - resendMs);
+    if (this.store.countEvents('sms-sent-to', phone, now - resendMs) > 0) return refusals.tooManyRequests;
+    if (device !== '' && this.store.countEvents('sms-sent-from', device, now - resendMs) > 0) return refusals.tooManyRequests;
+    this.store.recordEvent('sms-sent-to', phone, now);
+    if (device !== '') this.store.recordEvent('sms-sent-from', device, now);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     this.store.putSmsCode(phone, code, now, now + this.config.smsCodeLifetimeSeconds * 1000);
     // There is no SMS gateway here: the development backend's log is where the code is delivered.
-    this.log.log(`development SMS code for ${phone}: ${code}`);
+    this.log.log(`development SMS code for ${maskPhone(phone)}: ${code}`);
     return { code: 1000, message: '成功' };
   }
 
@@ -173,17 +224,22 @@ export class ReferenceBackend {
   private tokenOwner(fields: ReadonlyMap<string, string>): number | undefined {
     const token = fields.get('token') ?? '';
     if (token === '') return undefined;
-    const owner = this.store.tokenOwner(token);
-    return owner !== undefined && fields.get('userId') === String(this.userIdOf(owner)) ? owner : undefined;
+    const issuedAfter = this.now() - this.config.tokenLifetimeSeconds * 1000;
+    // The pair is checked before the token counts as used.
+    const owner = this.store.tokenOwner(token, issuedAfter);
+    if (owner === undefined || fields.get('userId') !== String(this.userIdOf(owner))) return undefined;
+    return this.store.useToken(token, issuedAfter);
   }
 
-  private signIn(binding: AccountBinding): Envelope {
-    return this.loginAnswer(this.store.accountFor(binding, this.now()));
+  private signIn(binding: AccountBinding, device: string): Envelope {
+    const account = this.store.accountFor(binding, this.now());
+    const token = newToken();
+    this.store.addToken(token, account.id, this.now(), { device, keep: this.config.tokensPerAccount });
+    return this.loginAnswer(account, token);
   }
 
-  private loginAnswer(account: Account): Envelope {
-    const token = randomBytes(32).toString('base64url');
-    this.store.addToken(token, account.id, this.now());
+  private loginAnswer(account: Account, token: string): Envelope {
+    this.store.sweepTokens(this.now() - this.config.tokenLifetimeSeconds * 1000);
     const data = loginResultRecord.write(
       loginResultRecord.read({
         userVo: {
@@ -236,6 +292,15 @@ export class ReferenceBackend {
       }),
     );
   }
+}
+
+/** The device a request comes from: the base parameter udid, "" when it has none. */
+function deviceOf(parameters: JsonObject): string {
+  return typeof parameters.udid === 'string' ? parameters.udid : '';
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 function success(data: JsonObject): Envelope {

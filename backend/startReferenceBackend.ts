@@ -9,11 +9,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WireCipher } from '../src/net/WireCipher.ts';
 import { stringifyExactJson } from '../src/net/records/exactJson.ts';
-import { maskMembers } from '../src/net/maskMembers.ts';
 import type { DebugLog } from '../src/platform/DebugLog.ts';
 import { nodeCipher } from '../src/platform/desktop/net/NodeCipher.ts';
 import { type BackendConfig, loadBackendConfig, type SharedSettings } from './BackendConfig.ts';
 import { BackendStore } from './BackendStore.ts';
+import { maskPersonalData } from './maskPersonalData.ts';
 import { parseParameters, ReferenceBackend, refusals, type Envelope } from './ReferenceBackend.ts';
 
 export interface ReferenceBackendOptions {
@@ -26,6 +26,10 @@ export interface ReferenceBackendOptions {
   log: DebugLog;
   /** The backend's own settings; read from backend/config.json and the environment when absent. */
   config?: BackendConfig;
+  /** A release run of the app: the development SMS code is never accepted. */
+  release?: boolean;
+  /** The backend's clock in milliseconds since the epoch; the system clock when absent. */
+  now?: () => number;
 }
 
 export interface RunningBackend {
@@ -47,20 +51,28 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
   const { log } = options;
   const cipher = WireCipher.forBackend(nodeCipher, options.settings);
   const store = openBackendStore(options.dataDir);
-  const backend = new ReferenceBackend(store, options.settings, options.config ?? loadBackendConfig(), log);
+  const backend = new ReferenceBackend(store, options.settings, options.config ?? loadBackendConfig(), log, { release: options.release, now: options.now });
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       // The path only: the query of the WeChat code exchange holds the application secret.
-      const path = (request.url ?? '/').split(/[?#]/, 1)[0];
-      log.log(`reference backend: ${request.method} ${path} failed: ${error instanceof Error ? error.stack : String(error)}`);
+      const path = (request.url ?? '/').split(/[?#]/, 1)[0]!;
+      log.log(`reference backend: ${request.method} ${printable(path)} failed: ${error instanceof Error ? error.stack : String(error)}`);
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('internal error');
     });
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const target = request.url ?? '/';
+    const url = readTarget(target);
+    if (!url) {
+      // Only the path: the query of a WeChat code exchange holds the application secret.
+      log.log(`reference backend: ${request.method} ${printable(target.split(/[?#]/, 1)[0]!)} refused: unreadable request target`);
+      request.resume();
+      sendText(response, 400, 'text/plain; charset=utf-8', 'bad request target');
+      return;
+    }
     const page = agreementPages.get(url.pathname);
     if (page && (request.method === 'GET' || request.method === 'HEAD')) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
@@ -107,8 +119,10 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
     }
     const parameters = parseParameters(plain);
     if (!parameters) return refusals.unreadable;
-    // Field names only: the values beside req are the user's credentials.
-    log.log(`reference backend: POST ${path} fields=${[...fields.keys()].join(',')} req=${maskMembers(plain, (name) => name === 'code')}`);
+    // Field names only: the values beside req are the user's credentials. The parameters are
+    // written anew, masked and on one line, whatever the client's JSON looked like.
+    const names = [...fields.keys()].map(printable).join(',');
+    log.log(`reference backend: POST ${printable(path)} fields=${names} req=${printable(JSON.stringify(maskPersonalData(parameters)))}`);
     return backend.answer({ path, parameters, fields });
   }
 
@@ -140,6 +154,19 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
   };
 }
 
+/**
+ * The request target as a URL, or undefined for one that does not read as a URL. A target that
+ * begins with "//" is refused too, as a URL reader takes what follows for a host name.
+ */
+function readTarget(target: string): URL | undefined {
+  if (target.startsWith('//')) return undefined;
+  try {
+    return new URL(target, 'http://127.0.0.1');
+  } catch {
+    return undefined;
+  }
+}
+
 /** The backend cannot start for a reason its user can mend; the message says how. */
 export class BackendStartError extends Error {
   constructor(message: string, options?: ErrorOptions) {
@@ -161,6 +188,15 @@ function openBackendStore(dataDir: string): BackendStore {
       : `Move the folder ${dataDir} aside to start with an empty database (its accounts are then gone), or restore it from a backup.`;
     throw new BackendStartError(`The reference backend's database in ${dataDir} cannot be opened: ${reason}. ${advice}`, { cause: error });
   }
+}
+
+/**
+ * Outside text for a log line: control and line-separator characters become \uXXXX escapes, so
+ * the text stays on its line (and JSON text stays JSON).
+ */
+function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex -- the control characters are what it replaces
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The whole body, or undefined when it is larger than the backend accepts. */

@@ -78,8 +78,8 @@ describe('the backend client against the reference backend', () => {
     assert.deepEqual(Object.keys(seen.parameters), baseKeys);
     assert.deepEqual(seen.parameters, {
       channel: 'vivo', os: 1, osVersion: '13', appChannel: 'vivo', mingcheng: '物理时光机', appVersion: '1.0.0',
-      packId: 0, packName: 'com.physicsmoments.app', version: 10, udid: '2007-TP1A.220624.014',
-    });
+      packId: 0, packName: 'com.physicsmoments.app', version: 10, udid: '***',
+    }, 'the backend logs the device id masked');
     assert.equal(client.log.lines[0], `请求地址: ${backend.url}tool/user/login/v1`);
     assert.equal(client.log.lines[1], '请求参数: {"channel":"vivo","os":1,"osVersion":"13","appChannel":"vivo","mingcheng":"物理时光机","appVersion":"1.0.0","packId":0,"packName":"com.physicsmoments.app","version":10,"udid":"2007-TP1A.220624.014"}');
     assert.equal((await client.api.login())?.userVo?.userId, result.userVo?.userId, 'the same device gets the same account');
@@ -97,12 +97,16 @@ describe('the backend client against the reference backend', () => {
     assert.equal(renewed?.userVo?.userId, userId);
     assert.notEqual(renewed?.userTokenVo?.token, token);
 
-    // The replaced token is refused from now on.
+    // The replaced token serves until the renewed one is first used, and is refused from then on.
+    client.credentials.signIn(userId, renewed!.userTokenVo!.token);
+    const again = await client.api.autoLogin(userId);
+    assert.ok(again?.userTokenVo?.token);
+    client.credentials.signIn(userId, token);
     assert.equal(await client.api.autoLogin(userId), undefined);
     assert.deepEqual(client.toasts, ['登录已失效，请重新登录']);
     assert.equal(client.log.lines.at(-1), '自动登录出错');
 
-    client.credentials.signIn(userId, renewed!.userTokenVo!.token);
+    client.credentials.signIn(userId, again.userTokenVo.token);
     assert.equal(await client.api.deleteAccount(), true);
     assert.equal(await client.api.deleteAccount(), false, 'a token of a deleted account is refused');
     assert.equal(client.log.lines.at(-1), '注销出错');
@@ -127,7 +131,7 @@ describe('the backend client against the reference backend', () => {
   it('sends an SMS code for a good sign once a minute and logs in with it, or with the development code', async () => {
     const client = backendClientHarness(backend.url, testPrefs.prefs);
     assert.equal(await client.api.sendSmsCode(signedSmsRequest('13800138000')), true);
-    const code = /development SMS code for 13800138000: (\d{6})$/.exec(backendLog.lines.at(-1) ?? '')?.[1];
+    const code = /development SMS code for \*{7}8000: (\d{6})$/.exec(backendLog.lines.at(-1) ?? '')?.[1];
     assert.ok(code);
     assert.equal(await client.api.sendSmsCode(signedSmsRequest('13800138000')), false);
     assert.deepEqual(client.toasts, ['请求过于频繁，请稍后再试']);

@@ -111,9 +111,11 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
   const log = new MemoryLog();
   const backendLog = new MemoryLog();
   const devSettings = loadSettings({});
-  const backend = options.backend ?? (await startReferenceBackend({ dataDir: join(dataDir, 'backend'), settings: devSettings, log: backendLog }));
-  const settings: Settings = { ...devSettings, apiBaseUrl: backend.url, ...options.settings };
   const clock = new FakeClock();
+  // The backend keeps the app's time, as a phone and its server share the time of day: the SMS
+  // sign's time is checked against the backend's clock.
+  const backend = options.backend ?? (await startReferenceBackend({ dataDir: join(dataDir, 'backend'), settings: devSettings, log: backendLog, now: () => clock.now() }));
+  const settings: Settings = { ...devSettings, apiBaseUrl: backend.url, ...options.settings };
   const tester = new UiTester();
   const opened = openDesktopKeyValueStores(dataDir, log);
   const pendingWrites = new Set<Promise<unknown>>();
