@@ -282,6 +282,15 @@ describe('DeviceHost in headless Chromium', () => {
     await waitFor(() => screen.count === 1, 'a click under the toast');
   });
 
+  it('keeps the repeated spaces of a toast ",  是否胜出" and of a snackbar\'s title and message', async () => {
+    await showScreen(new FormScreen());
+    ui.showToast('甲,  是否胜出');
+    ui.snackbars.show('标题  两格', '消息   三格');
+    await rendered();
+    const shown = await Promise.all(['.toast', '.snackbar-title', '.snackbar-message'].map((selector) => device.page.locator(selector).innerText()));
+    assert.deepEqual(shown, ['甲,  是否胜出', '标题  两格', '消息   三格']);
+  });
+
   it('keeps a covered screen and its web view host alive, hidden, and goes back on Escape', async () => {
     await showScreen(new WebScreen());
     await device.page.evaluate(`{
