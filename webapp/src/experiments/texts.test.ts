@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import * as photoelectric from './photoelectric-effect/texts.ts';
 import * as rutherford from './rutherford-scattering/texts.ts';
 
 interface TextCase {
@@ -18,6 +19,10 @@ interface TextCase {
 const cases: TextCase[] = [
   { experiment: 'rutherford: 1 in 8000 back beyond 90° was the 1909 platinum reflector', texts: rutherford, about: '八千', says: ['铂', '1909', '盖革', '马斯登'], never: ['金箔'] },
   { experiment: 'rutherford: the nucleus bound holds only while the alpha stays off the nuclear surface', texts: rutherford, about: '半径不会超过', says: ['核力', '1.2·A^⅓'] },
+  { experiment: 'photoelectric: Lenard (1902) found only that the maximum energy ignores the intensity', texts: photoelectric, about: '勒纳德', says: ['1902', '强弱无关'], never: ['频率低于', '立刻', '颜色'] },
+  { experiment: 'photoelectric: the linear law and the threshold were Einstein\'s 1905 predictions', texts: photoelectric, about: '1905', says: ['预言', '斜率 h/e', '频率低于'] },
+  { experiment: 'photoelectric: Millikan confirmed them (1914–16); Lawrence and Beams measured the missing delay in 1928', texts: photoelectric, about: '密立根本想', says: ['1914', '1916', '截止频率', '劳伦斯', '比姆斯', '1928'] },
+  { experiment: 'photoelectric: light falls on the cathode\'s concave face, the one facing the anode', texts: photoelectric, about: '光电管里', says: ['朝向阳极的凹面'] },
 ];
 
 describe('history and principle texts', () => {

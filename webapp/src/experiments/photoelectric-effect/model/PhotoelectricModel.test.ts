@@ -49,6 +49,16 @@ describe('PhotoelectricModel', () => {
     }
   });
 
+  it('reads zero on the 0.5 pA ammeter at the same stopping voltage for 5 %, 10 % and 100 % light (sodium and platinum near their thresholds, within 0.002 V of (hf − φ)/e)', () => {
+    for (const [metal, wavelength] of [['Na', 365], ['Na', 435.8], ['Pt', 212]] as const) {
+      const expected = maximumEnergy(wavelength, metals[metal].workFunction);
+      for (const intensity of [0.05, 0.1, 1]) {
+        const found = stoppingVoltageFromCurrent(wavelength, metals[metal].workFunction, intensity, 0.5e-12);
+        assert.ok(Math.abs(found - expected) < 0.002, `${metal} ${wavelength} nm at ${intensity * 100} %: ${found} V vs ${expected} V`);
+      }
+    }
+  });
+
   it('gives no current below the threshold (sodium at 577 nm, platinum at 253.7 nm) however bright the light or high the voltage', () => {
     assert.equal(current(6, 577, metals.Na.workFunction, 1), 0);
     assert.equal(current(6, 253.7, metals.Pt.workFunction, 1), 0);

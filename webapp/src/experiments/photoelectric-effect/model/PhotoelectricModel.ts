@@ -55,13 +55,16 @@ export function maximumEnergy(wavelength: number, workFunction: number): number 
 
 /**
  * The share of electrons with more than x of kinetic energy. The electrons come from
- * different depths below the Fermi level, so their energies spread from 0 to KE_max; a
- * parabolic spread, f(E) ∝ E(KE_max − E), gives the soft approach to zero seen in real tubes.
+ * different depths below the Fermi level, so their energies spread from 0 to KE_max, the
+ * most of them from near the top: f(E) ∝ E. The spread ends sharply at KE_max, so the
+ * current falls steeply to zero there and the voltage at which a sensitive ammeter reads
+ * zero is U_s whatever the light's intensity, as the texts say (a spread that tapered to
+ * nothing at KE_max would let dim light read zero noticeably early).
  */
 export function shareAbove(energy: number, maximum: number): number {
   if (!(maximum > 0)) return 0;
   const u = Math.min(1, Math.max(0, energy / maximum));
-  return 1 - 3 * u * u + 2 * u * u * u;
+  return 1 - u * u;
 }
 
 /** Electrons emitted per photon: zero at the threshold, rising over the first electronvolt. */
@@ -183,7 +186,7 @@ export class PhotoelectricModel {
     this.returned = 0;
   }
 
-  /** Draws a kinetic energy from f(E) ∝ E(KE_max − E) by inverting its cumulative share. */
+  /** Draws a kinetic energy from f(E) ∝ E by inverting its cumulative share. */
   private emit(maximum: number): Electron {
     const target = this.random.next();
     let low = 0;

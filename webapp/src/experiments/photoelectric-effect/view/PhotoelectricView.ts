@@ -124,8 +124,8 @@ export class PhotoelectricView implements ExperimentInstance {
     const { wavelength, intensity, voltage } = this.model.current;
     const tubeTop = 14;
     const tubeBottom = height * 0.66;
-    const cathodeX = width * 0.3;
-    const anodeX = width * 0.82;
+    const cathodeX = width * 0.2;
+    const anodeX = width * 0.64;
     const middle = (tubeTop + tubeBottom) / 2;
     const half = (tubeBottom - tubeTop) / 2;
 
@@ -138,36 +138,37 @@ export class PhotoelectricView implements ExperimentInstance {
     context.fill();
     context.stroke();
 
-    // The lamp and the beam through a quartz window on to the cathode.
+    // The lamp and the beam through a quartz window, past the wire-loop anode, on to the
+    // cathode's concave face: the face that looks at the anode is the one that is lit.
     const colour = wavelengthColour(wavelength);
+    const lampX = width - 34;
     context.fillStyle = '#39415c';
-    context.fillRect(4, middle - 16, 30, 32);
+    context.fillRect(lampX, middle - 16, 30, 32);
     context.globalAlpha = 0.12 + 0.5 * intensity;
     context.fillStyle = colour;
     context.beginPath();
-    context.moveTo(34, middle - 9);
-    context.lineTo(cathodeX - 4, middle - half * 0.55);
-    context.lineTo(cathodeX - 4, middle + half * 0.55);
-    context.lineTo(34, middle + 9);
+    context.moveTo(lampX, middle - 9);
+    context.lineTo(cathodeX + 2, middle - half * 0.55);
+    context.lineTo(cathodeX + 2, middle + half * 0.55);
+    context.lineTo(lampX, middle + 9);
     context.closePath();
     context.fill();
     context.globalAlpha = 1;
     context.font = `11px ${fontFamily}`;
     context.textAlign = 'center';
     context.fillStyle = palette.muted;
-    context.fillText(wavelength < 380 ? '紫外' : '光源', 19, middle + 30);
+    context.fillText(wavelength < 380 ? '紫外' : '光源', lampX + 15, middle + 30);
 
-    // Cathode (a curved metal plate) and anode.
+    // Cathode (a curved metal plate, hollow towards the anode) and the anode's wire loop.
     context.strokeStyle = '#c9ced8';
     context.lineWidth = 5;
     context.beginPath();
-    context.arc(cathodeX - half * 0.9, middle, half * 1.05, -0.55, 0.55);
+    context.arc(cathodeX + half * 0.9, middle, half * 1.05, Math.PI - 0.55, Math.PI + 0.55);
     context.stroke();
     context.strokeStyle = '#9aa3b5';
-    context.lineWidth = 3;
+    context.lineWidth = 2;
     context.beginPath();
-    context.moveTo(anodeX, middle - half * 0.55);
-    context.lineTo(anodeX, middle + half * 0.55);
+    context.ellipse(anodeX, middle, 5, half * 0.55, 0, 0, Math.PI * 2);
     context.stroke();
     context.fillStyle = palette.muted;
     context.fillText(`阴极 K（${metals[this.model.current.metal].name}）`, cathodeX, tubeBottom + 14);
