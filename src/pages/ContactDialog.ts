@@ -8,7 +8,7 @@ import type { DebugLog } from '../platform/DebugLog.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import { insets, type Widget } from '../ui/widgets.ts';
-import { dialogBlack, dialogFrame, dialogLine } from './DialogFrame.ts';
+import { dialogBlack, dialogCardWidth, dialogFrame, dialogLine } from './DialogFrame.ts';
 
 export interface ContactDialogOptions {
   navigator: Navigator;
@@ -40,14 +40,13 @@ export class ContactDialog extends Component {
   build(context: BuildContext): Widget {
     const { units } = context;
     this.address = contactAddress(this.options.currentConfig(), this.options.fallbackAddress);
+    // The whole address stays in view: a long one wraps inside the card's width instead of
+    // scrolling sideways behind its edge, where nothing shows that it goes on.
     const addressLine: Widget = {
-      type: 'padding',
+      type: 'box',
+      width: dialogCardWidth(context),
       padding: insets.only({ left: units.w(20), right: units.w(20), bottom: units.h(20) }),
-      child: {
-        type: 'scroll',
-        direction: 'horizontal',
-        child: { type: 'text', key: 'contactAddress', text: `邮箱: ${this.address}`, style: { color: dialogBlack, fontSize: units.sp(16) } },
-      },
+      child: { type: 'text', key: 'contactAddress', text: `邮箱: ${this.address}`, textAlign: 'center', style: { color: dialogBlack, fontSize: units.sp(16) } },
     };
     return dialogFrame(context, {
       title: '联系我们',

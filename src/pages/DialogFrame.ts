@@ -24,7 +24,13 @@ export interface DialogFrameContent {
 export const dialogBlack = argb('#FF000000');
 export const dialogGrey = argb('#FF9E9E9E');
 
-export function dialogFrame({ units, screen }: BuildContext, content: DialogFrameContent): Widget {
+/** The card: as wide as the screen less 40 on each side. */
+export function dialogCardWidth({ units, screen }: BuildContext): number {
+  return screen.width - units.w(40) * 2;
+}
+
+export function dialogFrame(context: BuildContext, content: DialogFrameContent): Widget {
+  const { units } = context;
   const button = ({ label, onTap }: DialogButton, filled: boolean): Widget => ({
     type: 'tappable',
     onTap,
@@ -40,7 +46,7 @@ export function dialogFrame({ units, screen }: BuildContext, content: DialogFram
   });
   return {
     type: 'box',
-    width: screen.width - units.w(40) * 2,
+    width: dialogCardWidth(context),
     color: white,
     borderRadius: units.w(27),
     child: {
