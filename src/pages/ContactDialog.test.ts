@@ -35,7 +35,7 @@ describe('the contact dialog on the phone\'s screen', () => {
       await line.waitFor();
       const placement = await line.evaluate((element) => {
         const card = element.closest('.dialog-content')!.firstElementChild!.getBoundingClientRect();
-        const range = document.createRange();
+        const range = element.ownerDocument.createRange();
         range.selectNodeContents(element);
         const text = range.getBoundingClientRect();
         return { inside: text.left >= card.left && text.right <= card.right, text: [text.left, text.right], card: [card.left, card.right] };
