@@ -29,7 +29,9 @@ if (!/^\d+$/.test(values.port ?? '0') || port > 65535) {
 }
 
 const dataDir = values['data-dir'] ?? join(defaultDataDir(process.env), 'reference-backend');
-const backend = await startReferenceBackend({ dataDir, port, settings: loadSettings(), log: stderrLog });
+// A production environment never takes the development SMS code.
+const release = process.env.NODE_ENV === 'production';
+const backend = await startReferenceBackend({ dataDir, port, settings: loadSettings(), log: stderrLog, release });
 console.log(backend.url);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void backend.close().then(() => process.exit(0)));

@@ -41,7 +41,7 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
 
   refuseInsecureBaseUrls(configured);
   claimDataFolder(flags.dataDir, configured.apiBaseUrl === '');
-  const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log) : undefined;
+  const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log, flags.release) : undefined;
   const settings = backend ? withBackend(configured, backend.url) : configured;
   const device = await launchDevice(flags, log);
   closeOnSignals(device, backend);
@@ -141,10 +141,11 @@ function claimDataFolder(dataDir: string, embeddedBackend: boolean): void {
   }
 }
 
-async function startEmbeddedBackend(dataDir: string, settings: Settings, log: DebugLog): Promise<RunningBackend> {
+/** A release run's embedded backend never takes the development SMS code. */
+async function startEmbeddedBackend(dataDir: string, settings: Settings, log: DebugLog, release: boolean): Promise<RunningBackend> {
   let backend: RunningBackend;
   try {
-    backend = await startReferenceBackend({ dataDir: join(dataDir, embeddedBackendFolder), settings, log });
+    backend = await startReferenceBackend({ dataDir: join(dataDir, embeddedBackendFolder), settings, log, release });
   } catch (error) {
     if (error instanceof BackendStartError) fail(error.message, 1);
     throw error;
