@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, it } from 'node:test';
 import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { WireCipher } from '../net/WireCipher.ts';
+import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { Component } from '../ui/Component.ts';
 import type { Widget } from '../ui/widgets.ts';
 import { startAccountTestApp, type AccountTestApp } from '../testing/AccountTestApp.ts';
@@ -59,15 +63,32 @@ describe('auto-login, sign-out and account deletion against the reference backen
     assert.equal(app.prefs.getString(prefKeys.userInfo), '');
   });
 
-  it('keeps the stored user signed in when the backend cannot be reached', async () => {
+  it('keeps the stored user signed in when no usable answer comes: unreachable, HTTP 500, an unreadable answer, a success without data', async () => {
     const reachable = await start();
     const user = await quickLogin(reachable);
     await reachable.writesSettled();
-    const app = await start({ dataDir: reachable.dataDir, backend: reachable.backend, settings: { apiBaseUrl: 'http://127.0.0.1:9/' } });
-    await app.lifecycle.runAutoLogin();
-    assert.deepEqual(app.log.lines.filter((line) => line.startsWith('自动登录')), ['自动登录出错', autoLoginFailedLine]);
-    assert.equal(app.sessions.isLoggedIn(), true);
-    assert.equal(app.sessions.currentMainUser()?.token, user.token);
+    const cipher = WireCipher.forBackend(nodeCipher, reachable.app.settings);
+    const answers: Array<[string, (response: ServerResponse) => void]> = [
+      ['HTTP 500', (response) => response.writeHead(500).end('busy')],
+      ['an unreadable answer', (response) => response.writeHead(200).end('not the wire cipher')],
+      ['a success without data', (response) => response.writeHead(200).end(cipher.encrypt(JSON.stringify({ code: 1000, message: '成功' })))],
+    ];
+    const servers = await Promise.all(answers.map(async ([name, answer]) => {
+      const server = createServer((request, response) => void request.resume().on('end', () => answer(response)));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return { name, server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+    }));
+    try {
+      for (const { name, url } of [{ name: 'unreachable', url: 'http://127.0.0.1:9/' }, ...servers]) {
+        const app = await start({ dataDir: reachable.dataDir, backend: reachable.backend, settings: { apiBaseUrl: url } });
+        await app.lifecycle.runAutoLogin();
+        assert.deepEqual(app.log.lines.filter((line) => line.startsWith('自动登录')), ['自动登录出错', autoLoginFailedLine], name);
+        assert.equal(app.sessions.isLoggedIn(), true, name);
+        assert.equal(app.sessions.currentMainUser()?.token, user.token, name);
+      }
+    } finally {
+      for (const { server } of servers) server.close();
+    }
   });
 
   it('signs out without an action: keys gone, agreement and configuration kept, the login screen alone', async () => {
