@@ -39,19 +39,19 @@ export class LocalWebView extends Component {
     return this.controller;
   }
 
-  build(_context: BuildContext): Widget {
+  build(context: BuildContext): Widget {
     const { server } = this.options;
     if (this.webView === undefined) {
-      if (server.isStarted === false) return serverErrorView();
+      if (server.isStarted === false) return serverErrorView(context.units);
       if (server.isStarted === undefined) {
         // Until the start attempt has ended the port is unknown; the page waits quietly.
         if (this.serverStart === 'not asked') this.waitForServer();
         if (this.serverStart === 'running') return { type: 'scaffold', body: { type: 'empty' } };
         // Ended without listening (the bind failed or the start broke): a port we know of is then
         // held by another process, whose page must never be loaded as the app's own origin.
-        return serverErrorView();
+        return serverErrorView(context.units);
       }
-      if (server.port === undefined) return serverErrorView();
+      if (server.port === undefined) return serverErrorView(context.units);
       this.webView = this.createWebView(server.port);
     }
     return { type: 'scaffold', body: { type: 'webView', key: this.webView.viewId, viewId: this.webView.viewId } };
