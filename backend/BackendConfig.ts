@@ -19,7 +19,7 @@ export interface BackendConfig {
   /** Answered in the configuration and required by the WeChat stand-in's code exchange. */
   weChatAppSecret: string;
   smsCodeLifetimeSeconds: number;
-  /** How long a number must wait before it is sent another code. */
+  /** How long a number, and a device, must wait before another code is sent, whatever became of the last. */
   smsResendSeconds: number;
   /** Wrong codes allowed before the issued code is void. */
   smsMaxAttempts: number;

@@ -125,7 +125,6 @@ export class BackendStore {
         'DELETE FROM tokens WHERE account_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
       ),
       deleteTokensBefore: database.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?'),
-      deleteToken: database.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
       deleteTokensOf: database.prepare<[number]>('DELETE FROM tokens WHERE account_id = ?'),
       smsCode: database.prepare<[string], SmsRow>('SELECT phone, code_hash, issued_at, expires_at, failed_attempts FROM sms_codes WHERE phone = ?'),
       putSmsCode: database.prepare<[string, string, number, number]>(
@@ -210,17 +209,13 @@ export class BackendStore {
   }
 
   /** The account id a token issued after issuedAfter belongs to, without using it. */
-  tokenOwner(token: string, issuedAfter = Number.NEGATIVE_INFINITY): number | undefined {
+  tokenOwner(token: string, issuedAfter: number): number | undefined {
     return this.statements.tokenOwner.get(sha256Hex(token), issuedAfter)?.account_id;
   }
 
   /** Deletes the tokens issued at or before issuedBefore: they have expired. */
   sweepTokens(issuedBefore: number): void {
     this.statements.deleteTokensBefore.run(issuedBefore);
-  }
-
-  revokeToken(token: string): void {
-    this.statements.deleteToken.run(sha256Hex(token));
   }
 
   /** Deletes the account with all its tokens. */
