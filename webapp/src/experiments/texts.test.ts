@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import * as cavendish from './cavendish-balance/texts.ts';
 import * as photoelectric from './photoelectric-effect/texts.ts';
 import * as rutherford from './rutherford-scattering/texts.ts';
 
@@ -23,6 +24,8 @@ const cases: TextCase[] = [
   { experiment: 'photoelectric: the linear law and the threshold were Einstein\'s 1905 predictions', texts: photoelectric, about: '1905', says: ['预言', '斜率 h/e', '频率低于'] },
   { experiment: 'photoelectric: Millikan confirmed them (1914–16); Lawrence and Beams measured the missing delay in 1928', texts: photoelectric, about: '密立根本想', says: ['1914', '1916', '截止频率', '劳伦斯', '比姆斯', '1928'] },
   { experiment: 'photoelectric: light falls on the cathode\'s concave face, the one facing the anode', texts: photoelectric, about: '光电管里', says: ['朝向阳极的凹面'] },
+  { experiment: 'cavendish: his time of vibration (half a swing) was about 7 min with the stiffer wire, 14 min a full period', texts: cavendish, about: '振动时间', says: ['7 分钟', '14 分钟', '半个周期'] },
+  { experiment: 'cavendish: the one-side deflection is about 0.23° and 4 mm at the rod\'s end', texts: cavendish, about: '光杠杆把它放大', says: ['0.23°', '4 毫米'], never: ['半度', '1 厘米'] },
 ];
 
 describe('history and principle texts', () => {

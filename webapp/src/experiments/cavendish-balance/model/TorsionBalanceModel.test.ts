@@ -33,7 +33,16 @@ function periodFromExtremes(model: TorsionBalanceModel): number {
 }
 
 describe('TorsionBalanceModel', () => {
-  it('swings with the free period of 20 min at the midway position (within 0.2%, damping included)', () => {
+  it('swings from one extreme to the next in about 7 min at the midway position, Cavendish’s “time of vibration” with his stiffer wire (420 s within 1%)', () => {
+    const model = new TorsionBalanceModel({ position: 0, zeroOffset: 0.001 });
+    model.angle = 0;
+    run(model, 3 * freePeriod, 5);
+    const [earlier, later] = model.turningPoints.slice(-2);
+    const vibration = later!.time - earlier!.time;
+    assert.ok(Math.abs(vibration / 420 - 1) < 0.01, `${vibration} s`);
+  });
+
+  it('swings with the free period of 14 min at the midway position (within 0.2%, damping included)', () => {
     const model = new TorsionBalanceModel({ position: 0, zeroOffset: 0.001 });
     model.angle = 0;
     run(model, 4 * freePeriod, 5);
@@ -43,15 +52,16 @@ describe('TorsionBalanceModel', () => {
     assert.ok(Math.abs(damped / freePeriod - 1) < 0.002);
   });
 
-  it('turns the rod 8.6 mrad towards 158 kg balls at 0.23 m, 7% past the free-period estimate 8.1 mrad, as the pull grows when the balls close in (within 0.5%)', () => {
-    assert.ok(Math.abs(deflectionFor(gravitationalConstant, freePeriod) - 0.00808) < 0.00005);
+  it('turns the rod 4.1 mrad (0.23°, the rod ends 3.7 mm) towards 158 kg balls at 0.23 m, 3% past the free-period estimate 3.96 mrad, as the pull grows when the balls close in (within 0.5%)', () => {
+    assert.ok(Math.abs(deflectionFor(gravitationalConstant, freePeriod) - 0.00396) < 0.00003);
     const model = new TorsionBalanceModel({ position: 1 });
     const pull = model.gravitationalTorque(0);
     const softening = (model.gravitationalTorque(1e-5) - model.gravitationalTorque(-1e-5)) / 2e-5;
     const linear = pull / (torsionConstant - softening);
     const angle = restAngle(1);
     assert.ok(Math.abs(angle / linear - 1) < 0.005, `${angle} vs ${linear} rad`);
-    assert.ok(angle / 0.00808 > 1.05 && angle / 0.00808 < 1.09, `${angle} rad`);
+    assert.ok(angle / 0.00396 > 1.02 && angle / 0.00396 < 1.04, `${angle} rad`);
+    assert.ok(Math.abs((angle * 180) / Math.PI - 0.23) < 0.01 && Math.abs(angle * 0.9 - 0.0037) < 0.0002, `${angle} rad`);
   });
 
   it('shifts the rest point by twice as much when the large balls go from one side to the other (within 0.5%)', () => {
@@ -68,17 +78,17 @@ describe('TorsionBalanceModel', () => {
     const derived = gravitationalConstantFrom(deflection, period);
     assert.ok(Math.abs(derived / gravitationalConstant - 1) < 0.01, `${derived}`);
     // The pull of the balls weakens the wire's effective stiffness and lengthens the period.
-    assert.ok(period > freePeriod * 1.02);
+    assert.ok(period > freePeriod * 1.01);
   });
 
-  it('lengthens the period by about 4% with the balls in place (3% to 5%), and the simple formula then reads G about 1% low (0.5% to 1.5%)', () => {
+  it('lengthens the period by about 2% with the balls in place (1.2% to 2.2%), and the simple formula then reads G about 0.4% low (0.2% to 0.7%)', () => {
     const model = new TorsionBalanceModel({ position: 1 });
     run(model, 5 * freePeriod, 5);
     const period = periodFromExtremes(model);
-    assert.ok(period / freePeriod > 1.03 && period / freePeriod < 1.05, `${period} s`);
+    assert.ok(period / freePeriod > 1.012 && period / freePeriod < 1.022, `${period} s`);
     const derived = gravitationalConstantFrom((restAngle(1) - restAngle(-1)) / 2, period);
     const low = 1 - derived / gravitationalConstant;
-    assert.ok(low > 0.005 && low < 0.015, `${derived}`);
+    assert.ok(low > 0.002 && low < 0.007, `${derived}`);
   });
 
   it('finds the rest point from three extremes of a damped swing (within 0.3 mm, the (1−q)²A/4 bias of a geometric decay)', () => {

@@ -19,7 +19,7 @@ export const rodLength = 1.8; // m, ball centre to ball centre
 export const smallMass = 0.73; // kg
 export const largeMass = 158; // kg
 export const ballSeparation = 0.23; // m, centre to centre with the rod undeflected
-export const freePeriod = 20 * 60; // s, with the large balls at the midway position
+export const freePeriod = 14 * 60; // s, with the large balls at the midway position
 /** The rod's own mass is neglected: the small balls carry the moment of inertia. */
 export const momentOfInertia = 2 * smallMass * (rodLength / 2) ** 2; // kg·m²
 export const torsionConstant = (4 * Math.PI ** 2 * momentOfInertia) / freePeriod ** 2; // N·m/rad

@@ -9,6 +9,7 @@ import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
+import { exaggeratedTurn, largeBallRadius, smallBallPixels, turnFactor, turnLimit } from './exaggeratedTurn.ts';
 import {
   ballSeparation,
   earthDensity,
@@ -31,7 +32,6 @@ export type BalanceViewSettings = {
 
 const placeSign: Record<BallPlace, LargeBallPosition> = { positive: 1, midway: 0, negative: -1 };
 /** The rod's turn is drawn this many times larger; the scale shows the true spot. */
-const drawnTurn = 10;
 const livePointInterval = 10; // model seconds
 const scaleHalfRange = 80; // mm each side of the scale's zero
 /** The spot is read on a vernier to a tenth of a millimetre. */
@@ -116,10 +116,11 @@ export class BalanceView implements ExperimentInstance {
     const centreX = width / 2;
     const centreY = (scaleTop - 8) / 2 + 4;
     const pixelsPerMetre = Math.min((width - 24) / (2 * (largeArmRadius + 0.16)), (scaleTop - 24) / (2 * (largeArmRadius + 0.16)));
-    this.drawCase(context, centreX, centreY, pixelsPerMetre, width, scaleTop);
+    this.drawCase(context, centreX, centreY, pixelsPerMetre, width);
     this.shownArmAngle += (this.armAngle() - this.shownArmAngle) * 0.08;
     this.drawLargeBalls(context, centreX, centreY, pixelsPerMetre);
     this.drawRod(context, centreX, centreY, pixelsPerMetre);
+    this.drawCaptions(context, width, scaleTop);
     this.drawScale(context, width, scaleTop);
 
     const seconds = this.model.time;
@@ -135,7 +136,7 @@ export class BalanceView implements ExperimentInstance {
     return sign === 0 ? Math.PI / 2 : sign * largeArmAngle;
   }
 
-  private drawCase(context: CanvasRenderingContext2D, x: number, y: number, scale: number, width: number, scaleTop: number): void {
+  private drawCase(context: CanvasRenderingContext2D, x: number, y: number, scale: number, width: number): void {
     const halfWidth = Math.min(width / 2 - 6, (halfRod + 0.12) * scale);
     const halfHeight = 0.16 * scale;
     context.fillStyle = '#2a1810';
@@ -143,22 +144,37 @@ export class BalanceView implements ExperimentInstance {
     context.strokeStyle = '#7a4a2a';
     context.lineWidth = 2;
     context.strokeRect(x - halfWidth, y - halfHeight, halfWidth * 2, halfHeight * 2);
-    context.fillStyle = palette.muted;
+  }
+
+  /**
+   * Short lines in the two top corners, clear of the large balls at the midway place (which
+   * stand above and below the wire); drawn on plates over the balls swinging past.
+   */
+  private drawCaptions(context: CanvasRenderingContext2D, width: number, scaleTop: number): void {
     context.font = `10px ${fontFamily}`;
-    context.textAlign = 'left';
-    context.fillText(`杆的转角放大 ×${drawnTurn} 显示`, 8, 14);
-    context.fillText('大球 M = 158 kg，小球 m = 0.73 kg', 8, 28);
-    context.fillText('杆长 L = 1.8 m，球心距 r = 0.23 m', 8, 42);
-    context.textAlign = 'right';
-    context.fillText('俯视', width - 8, 14);
-    context.textAlign = 'left';
-    context.fillText('标尺（光杠杆，D = 2 m）', 8, scaleTop - 4);
+    const lines: Array<[string, 'left' | 'right', number, number]> = [
+      [`杆的转角放大 ×${turnFactor} 显示`, 'left', 8, 14],
+      ['杆长 L = 1.8 m', 'left', 8, 28],
+      ['球心距 r = 0.23 m', 'left', 8, 42],
+      ['俯视', 'right', width - 8, 14],
+      ['大球 M = 158 kg', 'right', width - 8, 28],
+      ['小球 m = 0.73 kg', 'right', width - 8, 42],
+      ['标尺（光杠杆，D = 2 m）', 'left', 8, scaleTop - 4],
+    ];
+    for (const [text, align, x, y] of lines) {
+      const textWidth = context.measureText(text).width;
+      context.fillStyle = 'rgba(0, 3, 23, 0.8)';
+      context.fillRect(align === 'left' ? x - 2 : x - textWidth - 2, y - 10, textWidth + 4, 13);
+      context.textAlign = align;
+      context.fillStyle = palette.muted;
+      context.fillText(text, x, y);
+    }
   }
 
   private drawLargeBalls(context: CanvasRenderingContext2D, x: number, y: number, scale: number): void {
     const reach = largeArmRadius * scale;
     const { cos, sin } = strokeArm(context, x, y, this.shownArmAngle, reach, '#5b6277');
-    const radius = 0.15 * scale;
+    const radius = largeBallRadius * scale;
     for (const side of [1, -1]) {
       const ballX = x + side * reach * cos;
       const ballY = y - side * reach * sin;
@@ -174,8 +190,8 @@ export class BalanceView implements ExperimentInstance {
 
   private drawRod(context: CanvasRenderingContext2D, x: number, y: number, scale: number): void {
     const reach = halfRod * scale;
-    const { cos, sin } = strokeArm(context, x, y, this.model.angle * drawnTurn, reach, '#c9a36b');
-    const radius = Math.max(3, 0.025 * scale);
+    const { cos, sin } = strokeArm(context, x, y, exaggeratedTurn(this.model.angle, turnLimit(scale)), reach, '#c9a36b');
+    const radius = smallBallPixels(scale);
     context.fillStyle = '#c8ccd8';
     for (const side of [1, -1]) {
       context.beginPath();
@@ -291,7 +307,7 @@ export class BalanceView implements ExperimentInstance {
     this.kit.data.setResult(
       `θ = ${formatNumber(deflection * 1000, 3)} mrad（${how}），T = ${formatNumber(period, 0)} s；` +
         `G = ${formatNumber(gravity * 1e11, 3)} × 10⁻¹¹ N·m²/kg²（公认值 ${formatNumber(gravitationalConstant * 1e11, 3)} × 10⁻¹¹），` +
-        `地球平均密度 ρ = ${formatNumber(density, 2)} g/cm³。简单公式忽略了对侧大球的吸引、引力随距离的非线性和阻尼，结果约偏低 1%。`,
+        `地球平均密度 ρ = ${formatNumber(density, 2)} g/cm³。简单公式忽略了对侧大球的吸引、引力随距离的非线性和阻尼，结果约偏低 0.4%。`,
     );
     this.kit.complete(`G = ${formatNumber(gravity * 1e11, 2)} × 10⁻¹¹ N·m²/kg²`);
   }
