@@ -322,6 +322,7 @@ describe('DeviceHost in headless Chromium', () => {
     await device.page.evaluate(`{
       const frame = document.createElement('iframe');
       frame.srcdoc = '<input id="field">';
+      frame.style.cssText = 'position:fixed;left:0;top:100px;width:300px;height:200px';
       document.querySelector('[data-web-view="home"]').append(frame);
     }`);
     await device.page.frameLocator('[data-web-view="home"] iframe').locator('#field').focus();
@@ -350,14 +351,15 @@ describe('DeviceHost in headless Chromium', () => {
     await waitFor(() => ui.navigator.routes.length === 1, 'back on Escape inside the frame');
   });
 
-  it('takes the back key only from frames of the route on top, and only as a back', async () => {
+  it('takes the back key only from a frame on top or with the focus, and only as a back', async () => {
     const form = await showScreen(new FormScreen());
     void ui.navigator.push(new WebScreen());
     await rendered();
     await device.page.evaluate(`{
       const frame = document.createElement('iframe');
       frame.name = 'in-view';
-      frame.srcdoc = '<p>view</p>';
+      frame.srcdoc = '<input id="field">';
+      frame.style.cssText = 'position:fixed;left:0;top:100px;width:300px;height:200px';
       document.querySelector('[data-web-view="home"]').append(frame);
       const loose = document.createElement('iframe');
       loose.name = 'loose';
@@ -374,11 +376,19 @@ describe('DeviceHost in headless Chromium', () => {
     log.lines.length = 0;
     assert.deepEqual([await pressBack('in-view'), await pressBack('loose')], ['refused', 'refused'], 'below a dialog, and outside every route');
     assert.equal(ui.navigator.routes.length, 3);
-    assert.equal(log.lines.filter((line) => line === 'shell: refused a back key from a frame that is not on top').length, 2);
+    assert.equal(log.lines.filter((line) => line === 'shell: refused a back key from a frame that is neither on top nor focused').length, 2);
 
     await device.page.keyboard.press('Escape');
     await waitFor(() => ui.navigator.routes.length === 2, 'the dialog closed by the shell page\'s Escape');
     await rendered();
+    // A view that kept the focus when a dialog covered it: its Escape is the back key.
+    await device.page.frameLocator('iframe[name="in-view"]').locator('#field').click();
+    void ui.navigator.showDialog(new MessageDialog());
+    await rendered();
+    assert.equal(await device.page.evaluate("document.activeElement?.getAttribute('name')"), 'in-view');
+    await device.page.keyboard.press('Escape');
+    await waitFor(() => ui.navigator.routes.length === 2, 'the dialog closed by an Escape in the covered view');
+    await device.page.evaluate('document.activeElement?.blur()');
     // Taken: the route goes, and the frame with it, before the call could be answered.
     void pressBack('in-view');
     await waitFor(() => ui.navigator.routes.length === 1, 'back from the frame on top');

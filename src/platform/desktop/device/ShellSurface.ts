@@ -6,7 +6,8 @@
  * Input arrives through one binding that answers only the shell page's own main frame at the shell's
  * origin; web views run in iframes of the same page and must not be able to tap the app's buttons.
  * The back key alone has a binding of its own in every frame, since keys pressed in a web view stay
- * in its frame: it carries nothing but "back" and is taken only from frames of the route on top.
+ * in its frame: it carries nothing but "back" and is taken only from a view on top or the view that
+ * holds the keyboard focus.
  */
 import type { Frame as PageFrame, Page } from 'playwright-core';
 import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../../ui/Frame.ts';
@@ -99,26 +100,31 @@ export class ShellSurface implements ScreenSurface {
     this.listener?.(message.event);
   }
 
-  /** The back key pressed inside a frame; refused unless the frame belongs to the route that takes input. */
+  /** The back key pressed inside a frame; refused from a frame that could not have heard the key. */
   private async receiveBackKey(frame: PageFrame): Promise<void> {
     const mainFrame = this.page.mainFrame();
     if (originOf(mainFrame.url()) !== this.origin) throw new Error('refused: the shell page is not shown');
-    if (frame !== mainFrame && !(await this.isInTopRoute(frame))) {
-      this.log.log('shell: refused a back key from a frame that is not on top');
-      throw new Error('refused: this frame is not on top');
+    if (frame !== mainFrame && !(await this.mayPressBack(frame))) {
+      this.log.log('shell: refused a back key from a frame that is neither on top nor focused');
+      throw new Error('refused: this frame is neither on top nor focused');
     }
     this.listener?.({ type: 'back' });
   }
 
-  /** Whether the frame's outermost iframe sits in the route on top, the only one that is not inert. */
-  private async isInTopRoute(frame: PageFrame): Promise<boolean> {
+  /**
+   * Whether the frame's outermost iframe sits in the route on top (the only one that is not inert)
+   * or holds the shell page's keyboard focus: a view covered by a screen or dialog opened from it
+   * keeps the focus of the tap that opened them. Judged in the shell's own document.
+   */
+  private async mayPressBack(frame: PageFrame): Promise<boolean> {
     let outermost = frame;
     for (let parent = outermost.parentFrame(); parent && parent !== this.page.mainFrame(); parent = outermost.parentFrame()) outermost = parent;
     if (outermost.parentFrame() !== this.page.mainFrame()) return false;
     const element = await outermost.frameElement().catch(() => undefined);
     if (!element) return false;
     try {
-      return await element.evaluate((iframe) => iframe.closest('.route') !== null && iframe.closest('[inert]') === null);
+      return await element.evaluate((iframe) =>
+        (iframe.closest('.route') !== null && iframe.closest('[inert]') === null) || iframe.ownerDocument.activeElement === iframe);
     } finally {
       void element.dispose().catch(() => {});
     }
