@@ -40,7 +40,7 @@ export interface WireRequest {
   fields: ReadonlyMap<string, string>;
 }
 
-export interface ReferenceBackendOptions {
+export interface BackendRunOptions {
   /** The backend's clock, in milliseconds since the epoch. */
   now?: () => number;
   /** A release run: the development SMS code is never accepted. */
@@ -59,7 +59,7 @@ export class ReferenceBackend {
     private readonly shared: SharedSettings,
     private readonly config: BackendConfig,
     private readonly log: DebugLog,
-    options: ReferenceBackendOptions = {},
+    options: BackendRunOptions = {},
   ) {
     this.now = options.now ?? Date.now;
     this.acceptsDevelopmentCode = options.release !== true && shared.devSmsCode !== '';
