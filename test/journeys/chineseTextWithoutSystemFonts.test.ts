@@ -51,7 +51,7 @@ function assertOnlyNeededSubsets(downloads: FontDownload[], subsets: FaceSubset[
 /** The width of the text's own boxes inside the element, in CSS pixels. */
 async function textWidth(page: Page, text: string): Promise<number> {
   return page.getByText(text, { exact: true }).first().evaluate((element) => {
-    const range = document.createRange();
+    const range = element.ownerDocument.createRange();
     range.selectNodeContents(element);
     return Math.max(...[...range.getClientRects()].map((rect) => rect.width));
   });
