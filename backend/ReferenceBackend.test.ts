@@ -196,6 +196,17 @@ describe('the reference backend over loopback', () => {
       assert.deepEqual(client.toasts, [refusals.badSign.message]);
       assert.equal(await client.api.sendSmsCode(signedSms(phone)), true, 'a fresh sign for the same number is fine');
     });
+
+    it('answers a sign sent during the resend wait with the wait, and refuses it when it comes again after the wait', async () => {
+      assert.equal(await client.api.sendSmsCode(signedSms(phone)), true);
+      now += 1_000;
+      const early = signedSms(phone);
+      assert.equal(await client.api.sendSmsCode(early), false);
+      assert.equal(await client.api.sendSmsCode(early), false, 'the same request again, still within the wait');
+      now += 60_000;
+      assert.equal(await client.api.sendSmsCode(early), false);
+      assert.deepEqual(client.toasts, [refusals.tooManyRequests.message, refusals.tooManyRequests.message, refusals.badSign.message]);
+    });
   });
 
   describe('the login tokens', () => {

@@ -191,12 +191,12 @@ export class ReferenceBackend {
     if (!sameText(sign, expected)) return refusals.badSign;
     const now = this.now();
     // A sign is fresh within the window around its own time, and serves once: it is kept under
-    // that time until the window has passed it.
+    // that time until the window has passed it, also when the request is refused for the wait.
     const windowMs = this.config.smsSignWindowSeconds * 1000;
     if (Math.abs(now - time) > windowMs) return refusals.badSign;
     this.store.sweepEvents('sms-sign', now - windowMs);
-    if (this.store.countEvents('sms-sign', sign, now - windowMs) > 0) return refusals.badSign;
-    this.store.recordEvent('sms-sign', sign, time);
+    const seen = this.store.countEvents('sms-sign', sign, now - windowMs) > 0;
+    if (!seen) this.store.recordEvent('sms-sign', sign, time);
     // The wait runs from the last code sent to the number, and from the last sent for the device,
     // whatever became of the code since.
     const resendMs = this.config.smsResendSeconds * 1000;
@@ -205,6 +205,7 @@ export class ReferenceBackend {
     this.store.sweepEvents('sms-sent-from', now - resendMs);
     if (this.store.countEvents('sms-sent-to', phone, now - resendMs) > 0) return refusals.tooManyRequests;
     if (device !== '' && this.store.countEvents('sms-sent-from', device, now - resendMs) > 0) return refusals.tooManyRequests;
+    if (seen) return refusals.badSign;
     this.store.recordEvent('sms-sent-to', phone, now);
     if (device !== '') this.store.recordEvent('sms-sent-from', device, now);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
