@@ -1,10 +1,14 @@
-/** Builds what is stale: the shell page's renderer and the experiments web app. `--force` rebuilds all. */
-import { buildStale, type BuildTarget } from './build/BuildTarget.ts';
-import { buildTargets } from './build/targets.ts';
+/**
+ * Builds what is stale: the shell page's renderer, the experiments web app and the app's bundle.
+ * `--force` rebuilds all.
+ */
+import { buildStale, writeStaleCheck, type BuildTarget } from './build/BuildTarget.ts';
+import { buildTargets, staleCheckFile } from './build/targets.ts';
 
 export async function buildAll(force = false, targets: BuildTarget[] = buildTargets): Promise<void> {
   const built = await buildStale(targets, force);
   if (built.length > 0) console.error(`built: ${built.join(', ')}`);
+  if (targets === buildTargets) writeStaleCheck(targets, staleCheckFile);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

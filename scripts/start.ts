@@ -1,6 +1,6 @@
-/** `npm start`: builds what is stale, then runs the app with the given flags. */
+/** The app from its sources (the journeys run it so): builds what is stale, gets a Chromium, runs the app with the given flags. */
 import { buildAll } from './build.ts';
 
 await buildAll();
-const { runDesktopApp } = await import('../src/main.ts');
-await runDesktopApp(process.argv.slice(2));
+const { startApp } = await import('./startApp.ts');
+await startApp(process.argv.slice(2));

@@ -41,9 +41,11 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
 
   refuseInsecureBaseUrls(configured);
   claimDataFolder(flags.dataDir, configured.apiBaseUrl === '');
+  // Chromium starts in a process of its own, far slower than the backend: the backend starts meanwhile.
+  const launching = launchDevice(flags, log);
   const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log, flags.release) : undefined;
   const settings = backend ? withBackend(configured, backend.url) : configured;
-  const device = await launchDevice(flags, log);
+  const device = await launching;
   closeOnSignals(device, backend);
 
   const platform = await createDesktopPlatform(device, flags.dataDir, settings, log);

@@ -29,6 +29,15 @@ export function isStale(target: BuildTarget): boolean {
   return target.inputs.some((input) => newestTime(input) > built);
 }
 
+/**
+ * Writes the targets' inputs and stamps as JSON, for the plain-node launcher of `npm start`, which
+ * checks them the same way as `isStale` without loading any TypeScript.
+ */
+export function writeStaleCheck(targets: BuildTarget[], file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(targets.map(({ name, inputs, stamp }) => ({ name, inputs, stamp })), null, 2));
+}
+
 /** Builds the stale targets, one after another; returns the names of those built. */
 export async function buildStale(targets: BuildTarget[], force = false): Promise<string[]> {
   const built: string[] = [];

@@ -1,6 +1,11 @@
 /** The build steps that `npm start` and `npm test` run when their output is stale. */
+import { join } from 'node:path';
+import { appBundleTarget } from './appBundle.ts';
 import type { BuildTarget } from './BuildTarget.ts';
 import { shellRendererTarget } from './shellRenderer.ts';
 import { webAppTarget } from './webapp.ts';
 
-export const buildTargets: BuildTarget[] = [shellRendererTarget, webAppTarget];
+export const buildTargets: BuildTarget[] = [shellRendererTarget, webAppTarget, appBundleTarget];
+
+/** Where `npm start`'s launcher (scripts/start.mjs) finds the targets' inputs and stamps. */
+export const staleCheckFile = join(import.meta.dirname, '..', '..', 'build', 'stale-check.json');

@@ -1,0 +1,58 @@
+/**
+ * Bundles the desktop app (src/ and the embedded backend) into build/app/start.js, so that
+ * `npm start` runs it with plain node: no TypeScript compiler at start-up, one file to load.
+ * Packages stay outside the bundle and load from node_modules as usual.
+ */
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import type { BuildTarget } from './BuildTarget.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+export const appOutputFolder = join(root, 'build', 'app');
+/** The bundle's entry: exports `startApp(argv)`. */
+export const appBundle = join(appOutputFolder, 'start.js');
+
+/**
+ * Each module keeps its own import.meta.url, so files found beside a source (the backend's
+ * config.json and agreement pages) are still read from the source tree.
+ */
+const sourceUrls: Plugin = {
+  name: 'source-urls',
+  setup(builder) {
+    builder.onLoad({ filter: /\.ts$/ }, async ({ path }) => {
+      const text = await readFile(path, 'utf8');
+      return { contents: text.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(path).href)), loader: 'ts' };
+    });
+  },
+};
+
+export async function buildAppBundle(outfile = appBundle): Promise<void> {
+  await build({
+    entryPoints: [join(root, 'scripts', 'startApp.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    plugins: [sourceUrls],
+    logLevel: 'warning',
+  });
+}
+
+export const appBundleTarget: BuildTarget = {
+  name: 'app',
+  inputs: [
+    join(root, 'src'),
+    join(root, 'backend'),
+    join(root, 'scripts', 'startApp.ts'),
+    join(root, 'scripts', 'ensureChromium.ts'),
+    join(root, 'package.json'),
+    import.meta.filename,
+  ],
+  stamp: join(appOutputFolder, '.built'),
+  build: () => buildAppBundle(),
+};
