@@ -5,12 +5,14 @@ import { createCipheriv } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
 import { startScriptedWireServer, type ScriptedAnswer, type ScriptedWireServer } from '../../backend/testing/ScriptedWireServer.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { NodeHttpClient } from '../platform/desktop/net/NodeHttpClient.ts';
-import { defaultHttpLimits } from '../platform/HttpClient.ts';
+import { defaultHttpLimits, HttpAnswerTooLargeError, HttpRedirectError } from '../platform/HttpClient.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { backendClientHarness, devSettings } from '../testing/backendClientHarness.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';
@@ -81,7 +83,7 @@ describe('the backend client against the reference backend', () => {
       packId: 0, packName: 'com.physicsmoments.app', version: 10, udid: '***',
     }, 'the backend logs the device id masked');
     assert.equal(client.log.lines[0], `请求地址: ${backend.url}tool/user/login/v1`);
-    assert.equal(client.log.lines[1], '请求参数: {"channel":"vivo","os":1,"osVersion":"13","appChannel":"vivo","mingcheng":"物理时光机","appVersion":"1.0.0","packId":0,"packName":"com.physicsmoments.app","version":10,"udid":"2007-TP1A.220624.014"}');
+    assert.equal(client.log.lines[1], '请求参数: {"channel":"vivo","os":1,"osVersion":"13","appChannel":"vivo","mingcheng":"物理时光机","appVersion":"1.0.0","packId":0,"packName":"com.physicsmoments.app","version":10,"udid":"***"}');
     assert.equal((await client.api.login())?.userVo?.userId, result.userVo?.userId, 'the same device gets the same account');
   });
 
@@ -344,6 +346,91 @@ describe('the pipeline with answers a correct backend never gives', () => {
     }
     assert.equal(client.overlayChanges(), 0);
     assert.equal(client.overlay.runningCount, 0);
+  });
+
+  it('logs the request lines with the device id, unionid and SMS code masked and the phone number cut to its last four digits, sending them whole', async () => {
+    next = () => ({ envelope: { code: 1000, message: '成功', data: {} } });
+    const client = backendClientHarness(server.url, { getString: (key) => (key === 'udid' ? 'TP1A.220624.014' : '') });
+    client.credentials.signIn(7, 'T0KEN-VALUE');
+    await client.api.login({ phone: '13800138000', ccode: '86', code: '246810' });
+    await client.api.login({ wechat: 'u-person-1' });
+    const requestLines = client.log.lines.filter((line) => line.startsWith('请求参数: '));
+    const base = '"channel":"vivo","os":1,"osVersion":"","appChannel":"vivo","mingcheng":"","appVersion":"","packId":0,"packName":"","version":10,"udid":"***"';
+    assert.deepEqual(requestLines, [`请求参数: {${base},"phone":"*******8000","ccode":"86","code":"***"}`, `请求参数: {${base},"wechat":"***"}`]);
+    assert.ok(!client.log.lines.some((line) => /TP1A|13800138000|246810|u-person-1|T0KEN/.test(line)), client.log.lines.join('\n'));
+    const sent = server.received.slice(-2).map((request) => JSON.parse(request.plain) as Record<string, unknown>);
+    assert.deepEqual([sent[0]!.udid, sent[0]!.phone, sent[0]!.code, sent[1]!.wechat], ['2007-TP1A.220624.014', '13800138000', '246810', 'u-person-1'], 'the wire keeps the values');
+  });
+
+  const failures: Array<{ name: string; answer: ScriptedAnswer; reason: RegExp }> = [
+    { name: 'a server that takes the request and never answers', answer: 'hang', reason: /^请求失败 \/tool\/user\/login\/v1: no answer from http:\/\/127\.0\.0\.1:\d+\/tool\/user\/login\/v1 within 300 ms$/ },
+    { name: 'status 502', answer: { body: 'bad gateway', status: 502 }, reason: /^请求失败 \/tool\/user\/login\/v1: Request failed with status code 502: POST http:\/\/127\.0\.0\.1:\d+\/tool\/user\/login\/v1$/ },
+    { name: 'code 1001 with message "余额不足"', answer: { envelope: { code: 1001, message: '余额不足', token: 'T0KEN-VALUE' } }, reason: /^请求失败 \/tool\/user\/login\/v1: the backend answered code 1001: 余额不足$/ },
+    { name: 'a body that does not decrypt', answer: { body: '<html>502</html>' }, reason: /^请求失败 \/tool\/user\/login\/v1: the answer does not read \(\w+\)$/ },
+    { name: 'a success without data', answer: { envelope: { code: 1000 } }, reason: /^请求失败 \/tool\/user\/login\/v1: \/tool\/user\/login\/v1 answered without a data object$/ },
+    { name: 'a record that does not read', answer: { envelope: { code: 1000, data: { userTokenVo: { token: 7 } } } }, reason: /^请求失败 \/tool\/user\/login\/v1: the answer's data does not read \([\w.]+\)$/ },
+  ];
+  for (const { name, answer, reason } of failures) {
+    it(`logs why a login failed on ${name}, before "登录出错" and without the token`, async () => {
+      next = () => answer;
+      const client = backendClientHarness(server.url, noPreferences, { timeoutMs: 300 });
+      client.credentials.signIn(7, 'T0KEN-VALUE');
+      assert.equal(await client.api.login(), undefined);
+      assert.equal(client.log.lines.at(-1), '登录出错');
+      assert.match(client.log.lines.at(-2)!, reason);
+      assert.ok(!client.log.lines.some((line) => line.includes('T0KEN-VALUE')), client.log.lines.join('\n'));
+    });
+  }
+
+  it('logs a refused connection as the reason of a failed deleteAccount', async () => {
+    const closed = await startScriptedWireServer(devSettings, () => 'hang');
+    await closed.close();
+    const client = backendClientHarness(closed.url, noPreferences);
+    assert.equal(await client.api.deleteAccount(), false);
+    assert.match(client.log.lines.at(-2)!, /^请求失败 \/api\/user\/logout: cannot reach http:\/\/127\.0\.0\.1:\d+\/api\/user\/logout: connect ECONNREFUSED/);
+    assert.equal(client.log.lines.at(-1), '注销出错');
+  });
+
+  for (const status of [302, 307, 308]) {
+    it(`refuses a ${status} from the backend: the form with token and userId never reaches the other host`, async () => {
+      const redirecting = createServer((request, response) => {
+        request.resume();
+        response.writeHead(status, { location: `${server.url}tool/user/login/v1` }).end();
+      });
+      await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+      try {
+        next = () => ({ envelope: { code: 1000, message: '成功', data: {} } });
+        const before = server.received.length;
+        const client = backendClientHarness(`http://127.0.0.1:${(redirecting.address() as AddressInfo).port}/`, noPreferences);
+        client.credentials.signIn(7, 'T0KEN-VALUE');
+        await assert.rejects(client.api.post('/tool/user/login/v1'), (error: unknown) => error instanceof RequestFailure && error.payload instanceof HttpRedirectError && error.payload.status === status);
+        assert.equal(server.received.length, before, 'nothing was re-posted');
+        assert.deepEqual(client.toasts, []);
+        assert.equal(client.overlay.isVisible, false);
+      } finally {
+        redirecting.closeAllConnections();
+        redirecting.close();
+      }
+    });
+  }
+
+  it('fails cleanly on an answer over maxAnswerBytes: no toast, the spinner down', async () => {
+    next = () => ({ envelope: { code: 1001, message: 'x'.repeat(100_000) } });
+    const client = backendClientHarness(server.url, noPreferences, { maxAnswerBytes: 64 * 1024 });
+    await assert.rejects(client.api.post('/x'), (error: unknown) => error instanceof RequestFailure && error.payload instanceof HttpAnswerTooLargeError);
+    assert.deepEqual(client.toasts, []);
+    assert.equal(client.overlay.isVisible, false);
+    assert.equal(client.overlay.runningCount, 0);
+  });
+
+  it('clips the log lines of a 1 MB message and a 1 MB unreadable body', async () => {
+    const client = backendClientHarness(server.url, noPreferences);
+    for (const answer of [{ envelope: { code: 1001, message: '长'.repeat(300_000) + 'm'.repeat(1024 * 1024) } }, { body: 'x'.repeat(1024 * 1024) }]) {
+      next = () => answer;
+      await client.api.login();
+    }
+    assert.ok(client.log.lines.every((line) => line.length < 9000), client.log.lines.map((line) => line.length).join());
+    assert.ok(client.log.lines.some((line) => line.startsWith('响应数据{"code":1001,"message":"长长') && line.endsWith('more characters)')));
   });
 
   it('treats sendSmsCode "成功" as sent and "OK" as not sent', async () => {

@@ -8,6 +8,7 @@ import { defaultHttpLimits, type HttpClient, type HttpLimits } from '../platform
 import { type LoadDataResult, loadDataResultRecord } from './records/LoadDataResult.ts';
 import { type LoginResult, loginResultRecord } from './records/LoginResult.ts';
 import { isJsonObject, type RecordDefinition, type WireInteger } from './records/RecordSchema.ts';
+import { describeFailure, MissingDataError } from './describeFailure.ts';
 import { isBackendRefusal } from './RequestFailure.ts';
 import type { RequestOptions, RequestPipeline } from './RequestPipeline.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
@@ -119,10 +120,10 @@ export class ApiService {
   async renewSession(userId: Parameters<ApiService['autoLogin']>[0]): Promise<SessionRenewal> {
     try {
       const envelope = await this.post(endpointPaths.autoLogin, { userId });
-      if (!isJsonObject(envelope.data)) throw new TypeError(`${endpointPaths.autoLogin} answered without a data object`);
+      if (!isJsonObject(envelope.data)) throw new MissingDataError(endpointPaths.autoLogin);
       return { outcome: 'renewed', result: loginResultRecord.read(envelope.data) };
     } catch (error) {
-      this.log.log('自动登录出错');
+      this.logFailure(endpointPaths.autoLogin, error, '自动登录出错');
       return { outcome: isBackendRefusal(error) ? 'refused' : 'failed' };
     }
   }
@@ -137,8 +138,8 @@ export class ApiService {
     try {
       const envelope = await this.post(endpointPaths.sendSmsCode, { phone, ccode, randStr, time, sign });
       return envelope.message === '成功';
-    } catch {
-      this.log.log('发送验证码出错');
+    } catch (error) {
+      this.logFailure(endpointPaths.sendSmsCode, error, '发送验证码出错');
       return false;
     }
   }
@@ -147,8 +148,8 @@ export class ApiService {
   async deleteAccount(): Promise<boolean> {
     try {
       return (await this.post(endpointPaths.deleteAccount)).code === 1000;
-    } catch {
-      this.log.log('注销出错');
+    } catch (error) {
+      this.logFailure(endpointPaths.deleteAccount, error, '注销出错');
       return false;
     }
   }
@@ -156,11 +157,17 @@ export class ApiService {
   private async readData<T>(path: string, parameters: Readonly<Record<string, unknown>> | undefined, record: RecordDefinition<T>, failureLine: string): Promise<T | undefined> {
     try {
       const envelope = await this.post(path, parameters);
-      if (!isJsonObject(envelope.data)) throw new TypeError(`${path} answered without a data object`);
+      if (!isJsonObject(envelope.data)) throw new MissingDataError(path);
       return record.read(envelope.data);
-    } catch {
-      this.log.log(failureLine);
+    } catch (error) {
+      this.logFailure(path, error, failureLine);
       return undefined;
     }
+  }
+
+  /** The reason first (never a credential: see describeFailure), then the operation's own line. */
+  private logFailure(path: string, error: unknown, failureLine: string): void {
+    this.log.log(`请求失败 ${path}: ${describeFailure(error)}`);
+    this.log.log(failureLine);
   }
 }

@@ -9,7 +9,8 @@ import { type DebugLog, silentLog } from '../platform/DebugLog.ts';
 import type { FormField } from '../platform/HttpClient.ts';
 import type { CredentialSource } from './CredentialSource.ts';
 import type { LoadingSpinner } from './LoadingSpinner.ts';
-import { backendCredentialNames, isBackendCredential, maskMembers } from './maskMembers.ts';
+import { clipText } from './clipText.ts';
+import { backendCredentialNames, isBackendCredential, maskMembers, type MemberMasking } from './maskMembers.ts';
 import { parseExactJson, stringifyExactJson } from './records/exactJson.ts';
 import { isJsonObject } from './records/RecordSchema.ts';
 import { RequestFailure } from './RequestFailure.ts';
@@ -36,9 +37,15 @@ export interface RequestPipelineOptions {
 
 export const unreadableAnswerMessage = '网络错误, 请重试';
 
-// The SMS code of a phone login is as good as a password while it is valid.
-const isRequestSecret = (name: string) => isBackendCredential(name) || name === 'code';
-const requestSecretNames = [...backendCredentialNames, '"code"'];
+/**
+ * How the request line masks a parameter: the SMS code of a phone login is as good as a password
+ * while it is valid; the device id, the WeChat unionid and the phone number identify the person
+ * (the number keeps its last four digits, so that a developer can tell numbers apart).
+ */
+function requestMasking(name: string): boolean | MemberMasking {
+  if (name === 'phone') return 'lastFourDigits';
+  return isBackendCredential(name) || name === 'code' || name === 'udid' || name === 'wechat';
+}
 
 // The base parameters in their fixed order, as JSON texts.
 const baseKeyNames = ['channel', 'os', 'osVersion', 'appChannel', 'mingcheng', 'appVersion', 'packId', 'packName', 'version', 'udid'].map((key) => JSON.stringify(key));
@@ -76,7 +83,7 @@ export class RequestPipeline {
       }
       if (this.logging) {
         this.options.log.log(`请求地址: ${url}`);
-        this.options.log.log(`请求参数: ${maskMembers(json, isRequestSecret, requestSecretNames)}`);
+        this.options.log.log(`请求参数: ${clipText(maskMembers(json, requestMasking))}`);
       }
       return fields;
     } catch (error) {
@@ -90,7 +97,7 @@ export class RequestPipeline {
     let decoded: unknown;
     try {
       const text = this.options.cipher.decrypt(body);
-      if (this.logging) this.options.log.log(`响应数据${maskMembers(text, isBackendCredential, backendCredentialNames)}`);
+      if (this.logging) this.options.log.log(`响应数据${clipText(maskMembers(text, isBackendCredential, backendCredentialNames))}`);
       // Integers beyond 2^53 (the backend's 64-bit ids) keep every digit.
       decoded = parseExactJson(text);
       if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
@@ -98,7 +105,7 @@ export class RequestPipeline {
       if (typeof decoded.message !== 'string') throw new TypeError('the answer has no text message');
     } catch (error) {
       this.options.log.log('解读响应数据时错误');
-      this.options.log.log(maskMembers(JSON.stringify(body), isBackendCredential));
+      this.options.log.log(maskMembers(JSON.stringify(clipText(body)), isBackendCredential));
       throw new RequestFailure(unreadableAnswerMessage, error);
     }
     this.options.showToast(decoded.message);
