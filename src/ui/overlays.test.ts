@@ -47,6 +47,21 @@ describe('toasts', () => {
     await clock.advance(1200);
     assert.equal(tester.frame.toast, null);
   });
+
+  test('a toast shows at most 120 characters of a 1 MB message, never splitting an emoji', async () => {
+    const { tester, ui } = setup();
+    const cases: Array<[string, string]> = [
+      ['长'.repeat(1024 * 1024), `${'长'.repeat(120)}…`],
+      ['😀'.repeat(200), `${'😀'.repeat(120)}…`],
+      [`${'a'.repeat(119)}😀`, `${'a'.repeat(119)}😀`],
+      ['😀'.repeat(120), '😀'.repeat(120)],
+    ];
+    for (const [text, shown] of cases) {
+      ui.showToast(text);
+      await tester.pump();
+      assert.equal(tester.frame.toast?.text, shown);
+    }
+  });
 });
 
 test('the snackbar carries title and message for 3 s', async () => {
