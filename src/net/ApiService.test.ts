@@ -278,6 +278,14 @@ describe('the pipeline with answers a correct backend never gives', () => {
     assert.equal(client.log.lines.at(-1), '响应数据{"code":1000,"message":"成功","data":{"userTokenVo":{"token":"***"},"configVo":{"wechatAppSecret":"***","wechatAppId":"wx1"},"tokenCount":2}}');
   });
 
+  it('logs an answer with a 64-bit userId digit for digit, the token masked', async () => {
+    const plain = '{"code":1000,"message":"成功","data":{"userVo":{"userId":1234567890123456789},"userTokenVo":{"token":"T0k3n"}}}';
+    next = () => ({ body: responseCipher.encrypt(plain) });
+    const client = backendClientHarness(server.url, noPreferences);
+    await client.api.post('/x');
+    assert.equal(client.log.lines.at(-1), `响应数据${plain.replace('T0k3n', '***')}`);
+  });
+
   it('merges call parameters in place after the base ones and writes non-ASCII as itself', async () => {
     next = () => ({ envelope: { code: 1000 } });
     const client = backendClientHarness(server.url, noPreferences);
