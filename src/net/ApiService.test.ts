@@ -356,17 +356,23 @@ describe('the pipeline with answers a correct backend never gives', () => {
     assert.equal(client.overlay.runningCount, 0);
   });
 
-  it('logs the request lines with the device id, unionid and SMS code masked and the phone number cut to its last four digits, sending them whole', async () => {
+  it('logs the request lines with the device id, unionid, SMS code and SMS sign masked and the phone number cut to its last four digits, sending them whole', async () => {
     next = () => ({ envelope: { code: 1000, message: '成功', data: {} } });
     const client = backendClientHarness(server.url, { getString: (key) => (key === 'udid' ? 'TP1A.220624.014' : '') });
     client.credentials.signIn(7, 'T0KEN-VALUE');
     await client.api.login({ phone: '13800138000', ccode: '86', code: '246810' });
     await client.api.login({ wechat: 'u-person-1' });
+    const sms = signedSmsRequest('13800138000', 1_700_000_000_000);
+    await client.api.sendSmsCode(sms);
     const requestLines = client.log.lines.filter((line) => line.startsWith('请求参数: '));
     const base = '"channel":"vivo","os":1,"osVersion":"","appChannel":"vivo","mingcheng":"","appVersion":"","packId":0,"packName":"","version":10,"udid":"***"';
-    assert.deepEqual(requestLines, [`请求参数: {${base},"phone":"*******8000","ccode":"86","code":"***"}`, `请求参数: {${base},"wechat":"***"}`]);
-    assert.ok(!client.log.lines.some((line) => /TP1A|13800138000|246810|u-person-1|T0KEN/.test(line)), client.log.lines.join('\n'));
-    const sent = server.received.slice(-2).map((request) => JSON.parse(request.plain) as Record<string, unknown>);
+    assert.deepEqual(requestLines, [
+      `请求参数: {${base},"phone":"*******8000","ccode":"86","code":"***"}`,
+      `请求参数: {${base},"wechat":"***"}`,
+      `请求参数: {${base},"phone":"*******8000","ccode":"86","randStr":"${sms.randStr}","time":1700000000000,"sign":"***"}`,
+    ]);
+    assert.ok(!client.log.lines.some((line) => /TP1A|13800138000|246810|u-person-1|T0KEN/.test(line) || line.includes(sms.sign)), client.log.lines.join('\n'));
+    const sent = server.received.slice(-3).map((request) => JSON.parse(request.plain) as Record<string, unknown>);
     assert.deepEqual([sent[0]!.udid, sent[0]!.phone, sent[0]!.code, sent[1]!.wechat], ['2007-TP1A.220624.014', '13800138000', '246810', 'u-person-1'], 'the wire keeps the values');
   });
 

@@ -40,11 +40,13 @@ export const unreadableAnswerMessage = '网络错误, 请重试';
 /**
  * How the request line masks a parameter: the SMS code of a phone login is as good as a password
  * while it is valid; the device id, the WeChat unionid and the phone number identify the person
- * (the number keeps its last four digits, so that a developer can tell numbers apart).
+ * (the number keeps its last four digits, so that a developer can tell numbers apart). The SMS
+ * request's sign is hidden too: with its random text and time beside it, it would give the
+ * number back to anyone who tries the remaining digits.
  */
 function requestMasking(name: string): boolean | MemberMasking {
   if (name === 'phone') return 'lastFourDigits';
-  return isBackendCredential(name) || name === 'code' || name === 'udid' || name === 'wechat';
+  return isBackendCredential(name) || name === 'code' || name === 'udid' || name === 'wechat' || name === 'sign';
 }
 
 // The base parameters in their fixed order, as JSON texts.
