@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import * as cavendish from './cavendish-balance/texts.ts';
 import * as photoelectric from './photoelectric-effect/texts.ts';
 import * as rutherford from './rutherford-scattering/texts.ts';
+import * as young from './young-double-slit/texts.ts';
 
 interface TextCase {
   experiment: string;
@@ -26,6 +27,9 @@ const cases: TextCase[] = [
   { experiment: 'photoelectric: light falls on the cathode\'s concave face, the one facing the anode', texts: photoelectric, about: '光电管里', says: ['朝向阳极的凹面'] },
   { experiment: 'cavendish: his time of vibration (half a swing) was about 7 min with the stiffer wire, 14 min a full period', texts: cavendish, about: '振动时间', says: ['7 分钟', '14 分钟', '半个周期'] },
   { experiment: 'cavendish: the one-side deflection is about 0.23° and 4 mm at the rod\'s end', texts: cavendish, about: '光杠杆把它放大', says: ['0.23°', '4 毫米'], never: ['半度', '1 厘米'] },
+  { experiment: 'young: his first wavelengths (1801–02) came from Newton\'s rings, not from slits', texts: young, about: '1/36000', says: ['1801', '牛顿环'], never: ['条纹的间距'] },
+  { experiment: 'young: the 1803 experiment split the beam with a card', texts: young, about: '1803', says: ['卡片'], never: ['两个靠得很近的小孔'] },
+  { experiment: 'young: the two-slit form is in the 1807 Lectures', texts: young, about: '1807', says: ['讲义', '窄缝'] },
 ];
 
 describe('history and principle texts', () => {

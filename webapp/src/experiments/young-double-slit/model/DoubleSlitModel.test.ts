@@ -13,10 +13,15 @@ describe('double-slit interference', () => {
   it('is bright at y = mΔy and dark at y = (m + ½)Δy for m = 0…4 (dark below 1e-4, bright within 1e-3 of the envelope)', () => {
     const model = new DoubleSlitModel(settings);
     const spacing = model.spacingOnScreenMm;
+    const law = (yMm: number) => intensity(yMm * 1e-3, 550e-9, 0.25e-3, 0.05e-3, 1);
     for (let order = 0; order <= 4; order++) {
       const bright = order * spacing;
-      assert.ok(Math.abs(model.intensityAt(bright) - model.envelopeAt(bright)) < 1e-3, `bright ${order}`);
-      assert.ok(model.intensityAt((order + 0.5) * spacing) < 1e-4, `dark ${order}`);
+      assert.ok(Math.abs(law(bright) - envelope(bright * 1e-3, 550e-9, 0.05e-3, 1)) < 1e-3, `bright ${order}`);
+      assert.ok(law((order + 0.5) * spacing) < 1e-4, `dark ${order}`);
+      // On the screen the two slits see each point from slightly different angles, so the
+      // darks keep a trace of light, as in the Huygens sum.
+      assert.ok(Math.abs(model.intensityAt(bright) - model.envelopeAt(bright)) < 1e-3, `screen bright ${order}`);
+      assert.ok(model.intensityAt((order + 0.5) * spacing) < 3e-4, `screen dark ${order}`);
     }
   });
 
@@ -32,6 +37,36 @@ describe('double-slit interference', () => {
         const summed = huygensIntensity(y, wavelength, spacing, width, distance, 60);
         assert.ok(Math.abs(closed - summed) < 0.01, `${wavelength} m, y = ${y}: ${closed} vs ${summed}`);
       }
+    }
+  });
+
+  it('shows the near field at a = 0.5 mm, d = 0.6 mm, L = 0.1, 0.3 and 1 m as the Huygens sum does (within 0.01 of the brightest point), where the far-field formula is off by more than 0.05 of I₀', () => {
+    for (const [wavelengthNm, distanceM, halfField] of [[550, 0.1, 1], [380, 0.3, 2], [750, 1, 5]] as const) {
+      const model = new DoubleSlitModel({ wavelengthNm, spacingMm: 0.6, widthMm: 0.5, distanceM });
+      const heights: number[] = [];
+      for (let y = -halfField; y <= halfField; y += halfField / 50) heights.push(y);
+      const shown = heights.map((y) => model.intensityAt(y));
+      const brightest = Math.max(...shown);
+      const centre = model.intensityAt(0);
+      let farOff = 0;
+      heights.forEach((y, index) => {
+        const summed = huygensIntensity(y * 1e-3, wavelengthNm * 1e-9, 0.6e-3, 0.5e-3, distanceM, 600);
+        assert.ok(Math.abs((shown[index] ?? 0) - centre * summed) < 0.01 * brightest, `${wavelengthNm} nm, L ${distanceM} m, y ${y} mm`);
+        farOff = Math.max(farOff, Math.abs(intensity(y * 1e-3, wavelengthNm * 1e-9, 0.6e-3, 0.5e-3, distanceM) - summed));
+      });
+      assert.ok(farOff > 0.05, `L ${distanceM} m: the far field would do (${farOff})`);
+      assert.ok(model.fresnelNumber > 0.3);
+    }
+  });
+
+  it('shows the far-field pattern cos²·sinc² where a² ≪ λL (3 set-ups, |y| ≤ 12 mm, within 0.005 of I₀)', () => {
+    for (const [wavelengthNm, spacingMm, widthMm, distanceM] of [[550, 0.25, 0.05, 1], [650, 0.5, 0.02, 5], [450, 0.1, 0.005, 0.5]] as const) {
+      const model = new DoubleSlitModel({ wavelengthNm, spacingMm, widthMm, distanceM });
+      for (let y = -12; y <= 12; y += 0.37) {
+        const closed = intensity(y * 1e-3, wavelengthNm * 1e-9, spacingMm * 1e-3, widthMm * 1e-3, distanceM);
+        assert.ok(Math.abs(model.intensityAt(y) - closed) < 0.005, `${wavelengthNm} nm, y ${y} mm`);
+      }
+      assert.ok(Math.abs(model.envelopeAt(3) - envelope(3e-3, wavelengthNm * 1e-9, widthMm * 1e-3, distanceM)) < 0.005);
     }
   });
 

@@ -2,13 +2,18 @@
  * Two slits of width a, centres d apart, lit by a plane wave of wavelength λ, and a screen at
  * distance L. On the screen the far-field (Fraunhofer) intensity is
  *   I(y) = I₀ cos²(π d sinθ / λ) · sinc²(π a sinθ / λ),   sinθ = y / √(y² + L²),
- * two-beam interference under the diffraction envelope of one slit. `huygensIntensity` adds
- * up wavelets from points across both slits with their exact path lengths instead, which the
- * closed form must match when L is large.
+ * two-beam interference under the diffraction envelope of one slit. It holds only when each
+ * slit is far inside its first Fresnel zone, a² ≪ λL; with a = 0.5 mm and L under a metre the
+ * screen is in the near field and the pattern differs from it by more than the pattern itself.
+ * `screenIntensity`, which the screen shows, keeps the exact path from each slit's centre and
+ * the Fresnel (quadratic) phase across the slit, so it holds in both. `huygensIntensity` adds
+ * up wavelets from points across both slits with their exact path lengths, to check the two.
  *
  * While time runs the screen is exposed like a photographic plate: the exposure at each
  * point grows as I(y)·t.
  */
+
+import { fresnelIntegrals } from './fresnelIntegrals.ts';
 
 export interface SlitSettings {
   wavelengthNm: number;
@@ -57,6 +62,51 @@ export function intensity(y: number, wavelength: number, spacing: number, width:
 export function envelope(y: number, wavelength: number, width: number, distance: number): number {
   const value = sinc((Math.PI * width * (y / Math.hypot(y, distance))) / wavelength);
   return value * value;
+}
+
+/**
+ * The wave from one slit (centre c, width a) at height y, as [re, im], up to a common factor.
+ * About the slit's centre the path to the screen point is r − u sinθ + u² cos²θ / (2r) for a
+ * point u across the slit; the exact r carries the phase between the slits, the quadratic term
+ * the near field, and the integral over u is a difference of Fresnel integrals.
+ */
+export function slitWave(y: number, centre: number, width: number, wavelength: number, distance: number): [number, number] {
+  const k = (2 * Math.PI) / wavelength;
+  const offset = y - centre;
+  const r = Math.hypot(distance, offset);
+  const sine = offset / r;
+  const cosineSquared = (distance / r) ** 2;
+  const alpha = (k * cosineSquared) / (2 * r);
+  const beta = k * sine;
+  // α u² − β u = α (u − u₀)² − β²/(4α); t = √(2α/π)(u − u₀) turns it into (π/2)t².
+  const u0 = beta / (2 * alpha);
+  const scale = Math.sqrt((2 * alpha) / Math.PI);
+  const [c1, s1] = fresnelIntegrals(scale * (-width / 2 - u0));
+  const [c2, s2] = fresnelIntegrals(scale * (width / 2 - u0));
+  const magnitude = Math.sqrt(Math.PI / (2 * alpha));
+  const re = (c2 - c1) * magnitude;
+  const im = (s2 - s1) * magnitude;
+  // Subtracting L before the phase keeps the large common path out of the rounding.
+  const phase = k * (r - distance) - (beta * beta) / (4 * alpha);
+  const cos = Math.cos(phase);
+  const sin = Math.sin(phase);
+  return [re * cos - im * sin, re * sin + im * cos];
+}
+
+/**
+ * Intensity on the screen in the near field and the far field alike, relative to the centre
+ * of the far-field pattern (so it may pass 1 in the near field's bright ripples).
+ */
+export function screenIntensity(y: number, wavelength: number, spacing: number, width: number, distance: number): number {
+  const [re1, im1] = slitWave(y, -spacing / 2, width, wavelength, distance);
+  const [re2, im2] = slitWave(y, spacing / 2, width, wavelength, distance);
+  return ((re1 + re2) ** 2 + (im1 + im2) ** 2) / (2 * width) ** 2;
+}
+
+/** One slit's own pattern on the same scale (a quarter of the pair's centre in the far field), times four. */
+export function singleSlitIntensity(y: number, wavelength: number, width: number, distance: number): number {
+  const [re, im] = slitWave(y, 0, width, wavelength, distance);
+  return (re * re + im * im) / (width * width);
 }
 
 /**
@@ -121,15 +171,22 @@ export class DoubleSlitModel {
     return fringeSpacing(wavelengthNm * 1e-9, distanceM, spacingMm * 1e-3) * 1e3;
   }
 
-  /** Relative intensity at a height on the screen given in millimetres. */
+  /** Relative intensity at a height on the screen given in millimetres, near field included. */
   intensityAt(yMm: number): number {
     const { wavelengthNm, spacingMm, widthMm, distanceM } = this.settings;
-    return intensity(yMm * 1e-3, wavelengthNm * 1e-9, spacingMm * 1e-3, widthMm * 1e-3, distanceM);
+    return screenIntensity(yMm * 1e-3, wavelengthNm * 1e-9, spacingMm * 1e-3, widthMm * 1e-3, distanceM);
   }
 
+  /** The single slit's pattern, the envelope the fringes sit under (sinc² in the far field). */
   envelopeAt(yMm: number): number {
     const { wavelengthNm, widthMm, distanceM } = this.settings;
-    return envelope(yMm * 1e-3, wavelengthNm * 1e-9, widthMm * 1e-3, distanceM);
+    return singleSlitIntensity(yMm * 1e-3, wavelengthNm * 1e-9, widthMm * 1e-3, distanceM);
+  }
+
+  /** a²/(λL): well under 1 in the far field, where the textbook formula holds. */
+  get fresnelNumber(): number {
+    const { wavelengthNm, widthMm, distanceM } = this.settings;
+    return (widthMm * 1e-3) ** 2 / (wavelengthNm * 1e-9 * distanceM);
   }
 
   /** Exposure of the plate at a height: intensity times exposure time. */

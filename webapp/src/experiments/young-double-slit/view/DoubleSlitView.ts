@@ -11,7 +11,7 @@ import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { spectrumRgb } from '../../newton-prism/view/spectrumColour.ts';
-import { DoubleSlitModel, intensity, limits, wavelengthFromSpacing, type SlitSettings } from '../model/DoubleSlitModel.ts';
+import { DoubleSlitModel, limits, screenIntensity, wavelengthFromSpacing, type SlitSettings } from '../model/DoubleSlitModel.ts';
 
 export type SlitViewSettings = {
   source: 'adjustable' | 'mercury' | 'white';
@@ -54,8 +54,9 @@ export class DoubleSlitView implements ExperimentInstance {
   private colour: [number, number, number] = [255, 255, 255];
   private stale = true;
   private plateTime = -1;
-  private layout = { stripLeft: 0, stripWidth: 1 };
+  private layout = { stripLeft: 0, stripWidth: 1, markTop: 0, markBottom: 0 };
   private dragging: 'markA' | 'markB' | null = null;
+  private grabOffsetMm = 0;
   private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<SlitViewSettings>) {
@@ -95,7 +96,7 @@ export class DoubleSlitView implements ExperimentInstance {
     }
     this.unlisten.push(settings.source.link((source) => (this.wavelengthControl.root.hidden = source !== 'adjustable')));
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
-    canvas.onPointer({ down: (x) => this.pointerDown(x), move: (x) => this.pointerMove(x), up: () => (this.dragging = null) });
+    canvas.onPointer({ grabs: (x, y) => this.markAt(x, y) !== null, down: (x, y) => this.pointerDown(x, y), move: (x) => this.pointerMove(x), up: () => (this.dragging = null) });
     this.refreshProfile();
     this.updateResult();
   }
@@ -141,13 +142,7 @@ export class DoubleSlitView implements ExperimentInstance {
     for (let index = 0; index < stripSamples; index++) {
       const y = ((index + 0.5) / stripSamples - 0.5) * 2 * this.halfField;
       if (!white) {
-        const level = this.model.intensityAt(y);
-        this.intensities[index] = level;
-        // The eye's response is closer to a power law than to the intensity itself.
-        const seen = Math.pow(level, 0.6);
-        this.stripColours[index * 3] = r * seen;
-        this.stripColours[index * 3 + 1] = g * seen;
-        this.stripColours[index * 3 + 2] = b * seen;
+        this.intensities[index] = this.model.intensityAt(y);
         continue;
       }
       let mean = 0;
@@ -155,7 +150,7 @@ export class DoubleSlitView implements ExperimentInstance {
       let green = 0;
       let blue = 0;
       whiteWavelengths.forEach((nm, sample) => {
-        const level = intensity(y * 1e-3, nm * 1e-9, spacingMm * 1e-3, widthMm * 1e-3, distanceM);
+        const level = screenIntensity(y * 1e-3, nm * 1e-9, spacingMm * 1e-3, widthMm * 1e-3, distanceM);
         const rgb = whiteLinear[sample] ?? [0, 0, 0];
         mean += level / whiteWavelengths.length;
         red += level * (rgb[0] ?? 0);
@@ -163,9 +158,26 @@ export class DoubleSlitView implements ExperimentInstance {
         blue += level * (rgb[2] ?? 0);
       });
       this.intensities[index] = mean;
-      this.stripColours[index * 3] = 255 * (red / (whiteTotal[0] ?? 1)) ** 0.45;
-      this.stripColours[index * 3 + 1] = 255 * (green / (whiteTotal[1] ?? 1)) ** 0.45;
-      this.stripColours[index * 3 + 2] = 255 * (blue / (whiteTotal[2] ?? 1)) ** 0.45;
+      this.stripColours[index * 3] = red / (whiteTotal[0] ?? 1);
+      this.stripColours[index * 3 + 1] = green / (whiteTotal[1] ?? 1);
+      this.stripColours[index * 3 + 2] = blue / (whiteTotal[2] ?? 1);
+    }
+    // Near the slits the light has not spread yet and no point is as bright as the far-field
+    // centre: the brightest point on the screen is shown as I₀.
+    let peak = 1e-12;
+    for (const level of this.intensities) peak = Math.max(peak, level);
+    for (let index = 0; index < stripSamples; index++) {
+      const level = (this.intensities[index] ?? 0) / peak;
+      this.intensities[index] = level;
+      if (white) {
+        for (let channel = 0; channel < 3; channel++) this.stripColours[index * 3 + channel] = 255 * ((this.stripColours[index * 3 + channel] ?? 0) / peak) ** 0.45;
+        continue;
+      }
+      // The eye's response is closer to a power law than to the intensity itself.
+      const seen = Math.pow(level, 0.6);
+      this.stripColours[index * 3] = r * seen;
+      this.stripColours[index * 3 + 1] = g * seen;
+      this.stripColours[index * 3 + 2] = b * seen;
     }
     this.stale = true;
     this.plateTime = -1;
@@ -174,10 +186,10 @@ export class DoubleSlitView implements ExperimentInstance {
     const envelope: number[] = [];
     for (let index = 0; index <= profileSamples; index++) {
       const y = (index / profileSamples - 0.5) * 2 * this.halfField;
-      data.pushLive(y, white ? (this.intensities[Math.min(stripSamples - 1, Math.floor((index / profileSamples) * stripSamples))] ?? 0) : this.model.intensityAt(y));
-      if (index % 4 === 0) envelope.push(y, this.model.envelopeAt(y));
+      data.pushLive(y, white ? (this.intensities[Math.min(stripSamples - 1, Math.floor((index / profileSamples) * stripSamples))] ?? 0) : this.model.intensityAt(y) / peak);
+      if (index % 4 === 0) envelope.push(y, this.model.envelopeAt(y) / peak);
     }
-    data.setOverlays([{ name: '单缝包络 sinc²', color: palette.muted, kind: 'dashed', points: envelope }]);
+    data.setOverlays([{ name: '单缝衍射包络', color: palette.muted, kind: 'dashed', points: envelope }]);
   }
 
   private paintStrip(): void {
@@ -296,7 +308,6 @@ export class DoubleSlitView implements ExperimentInstance {
   private drawScreen(context: CanvasRenderingContext2D, width: number, top: number, height: number): void {
     const left = 14;
     const stripWidth = width - 2 * left;
-    this.layout = { stripLeft: left, stripWidth };
     const half = this.halfField;
     const toX = (mm: number) => left + ((mm + half) / (2 * half)) * stripWidth;
     context.fillStyle = palette.text;
@@ -305,6 +316,7 @@ export class DoubleSlitView implements ExperimentInstance {
     context.fillText('屏上条纹（放大，刻度单位 mm）', left, top + 12);
     const stripTop = top + 32;
     const stripHeight = Math.max(30, (height - stripTop) * 0.4);
+    this.layout = { stripLeft: left, stripWidth, markTop: stripTop - 22, markBottom: stripTop + stripHeight };
     context.imageSmoothingEnabled = true;
     context.drawImage(this.strip, left, stripTop, stripWidth, stripHeight);
     const plateTop = stripTop + stripHeight + 30;
@@ -362,16 +374,25 @@ export class DoubleSlitView implements ExperimentInstance {
     this.readout.textContent = `两标记相距 ${formatNumber(apart, 2)} mm，N = ${fringes.value}，Δy = ${formatNumber(apart / Math.max(1, fringes.value), 3)} mm${offField}`;
   }
 
-  private pointerDown(x: number): void {
+  /** The marker drawn within reach of (x, y), the nearer of the two. */
+  private markAt(x: number, y: number): 'markA' | 'markB' | null {
+    const { markTop, markBottom, stripWidth } = this.layout;
+    if (y < markTop || y > markBottom) return null;
+    const reach = (18 / stripWidth) * 2 * this.halfField; // 18 px either side, in mm
     const mm = this.toMillimetres(x);
     const { markA, markB } = this.kit.settings;
-    this.dragging = Math.abs(mm - markA.value) <= Math.abs(mm - markB.value) ? 'markA' : 'markB';
-    this.pointerMove(x);
+    const nearer = Math.abs(mm - markA.value) <= Math.abs(mm - markB.value) ? 'markA' : 'markB';
+    return Math.abs(mm - this.kit.settings[nearer].value) <= reach ? nearer : null;
+  }
+
+  private pointerDown(x: number, y: number): void {
+    this.dragging = this.markAt(x, y);
+    if (this.dragging) this.grabOffsetMm = this.toMillimetres(x) - this.kit.settings[this.dragging].value;
   }
 
   private pointerMove(x: number): void {
     if (!this.dragging) return;
-    const mm = Math.round(this.toMillimetres(x) * 20) / 20;
+    const mm = Math.round((this.toMillimetres(x) - this.grabOffsetMm) * 20) / 20;
     if (Number.isFinite(mm)) this.kit.settings[this.dragging].value = Math.min(60, Math.max(-60, Math.min(this.halfField, Math.max(-this.halfField, mm))));
   }
 
@@ -410,7 +431,9 @@ export class DoubleSlitView implements ExperimentInstance {
     };
     const truth = truths[source];
     this.kit.data.setResult(`${rows.length} 次测量：λ = Δy·d/L 的平均值 ${formatNumber(mean, 1)} nm，标准差 ${formatNumber(spread, 1)} nm。${truth}`);
-    this.kit.complete(`λ = ${formatNumber(mean, 0)} nm`);
+    // White light has no single wavelength: its fringes give a mean near 550 nm, judged more loosely.
+    const accepted = { mercury: mercuryGreenNm, white: 550, adjustable: this.wavelengthNm }[source];
+    this.kit.complete(`λ = ${formatNumber(mean, 0)} nm`, { measured: mean, accepted, tolerancePercent: source === 'white' ? 10 : 5, spread });
   }
 }
 
