@@ -3,8 +3,9 @@
  * `npm start` runs it with plain node: no TypeScript compiler at start-up, one file to load.
  * Packages stay outside the bundle and load from node_modules as usual.
  */
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import type { BuildTarget } from './BuildTarget.ts';
@@ -28,8 +29,9 @@ const sourceUrls: Plugin = {
   },
 };
 
+/** Each output file is replaced whole, so a start running meanwhile never loads half a bundle. */
 export async function buildAppBundle(outfile = appBundle): Promise<void> {
-  await build({
+  const result = await build({
     entryPoints: [join(root, 'scripts', 'startApp.ts')],
     outfile,
     bundle: true,
@@ -40,7 +42,14 @@ export async function buildAppBundle(outfile = appBundle): Promise<void> {
     sourcemap: 'linked',
     plugins: [sourceUrls],
     logLevel: 'warning',
+    write: false,
   });
+  for (const file of result.outputFiles) {
+    mkdirSync(dirname(file.path), { recursive: true });
+    const temporary = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(temporary, file.contents);
+    renameSync(temporary, file.path);
+  }
 }
 
 export const appBundleTarget: BuildTarget = {

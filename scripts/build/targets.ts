@@ -5,7 +5,9 @@ import type { BuildTarget } from './BuildTarget.ts';
 import { shellRendererTarget } from './shellRenderer.ts';
 import { webAppTarget } from './webapp.ts';
 
-export const buildTargets: BuildTarget[] = [shellRendererTarget, webAppTarget, appBundleTarget];
+/** What the app needs when it runs from its sources (the journeys): the pages, not the bundle. */
+export const pageTargets: BuildTarget[] = [shellRendererTarget, webAppTarget];
+export const buildTargets: BuildTarget[] = [...pageTargets, appBundleTarget];
 
 /** Where `npm start`'s launcher (scripts/start.mjs) finds the targets' inputs and stamps. */
 export const staleCheckFile = join(import.meta.dirname, '..', '..', 'build', 'stale-check.json');
