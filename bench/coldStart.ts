@@ -161,6 +161,8 @@ async function fontBytes(executablePath: string): Promise<BenchResult[]> {
       return bytes / 1024;
     };
     const allFaces = folderBytes(join(webRoot, 'fonts'), (name) => name.endsWith('.woff2')) / 1024;
+    const sheet = statSync(join(webRoot, 'fonts', 'fonts.css')).size / 1024;
+    console.log(`the bundled faces' @font-face sheet, fetched by every page whatever its fonts: ${sheet.toFixed(0)} KB`);
     const peerName = 'every subset of the bundled faces';
     return [
       { metric: 'font bytes of the home page, no CJK font on the machine', ours: await downloaded('#/', 'a.card'), peer: allFaces, peerName, higherIsBetter: false, unit: 'KB' },

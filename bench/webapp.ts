@@ -20,7 +20,8 @@ const blankPage = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 function appBytes(folder: string): number {
   let total = 0;
   for (const entry of readdirSync(folder)) {
-    if (entry.startsWith('.') || entry.endsWith('.woff2')) continue;
+    // The bundled faces' folder (files and their @font-face sheet) is fonts, measured by the start section.
+    if (entry.startsWith('.') || entry.endsWith('.woff2') || entry === 'fonts') continue;
     const path = join(folder, entry);
     total += statSync(path).isDirectory() ? appBytes(path) : statSync(path).size;
   }
