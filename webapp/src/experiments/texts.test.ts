@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as cavendish from './cavendish-balance/texts.ts';
+import * as michelson from './michelson-morley/texts.ts';
 import * as photoelectric from './photoelectric-effect/texts.ts';
 import * as rutherford from './rutherford-scattering/texts.ts';
 import * as young from './young-double-slit/texts.ts';
@@ -30,6 +31,8 @@ const cases: TextCase[] = [
   { experiment: 'young: his first wavelengths (1801–02) came from Newton\'s rings, not from slits', texts: young, about: '1/36000', says: ['1801', '牛顿环'], never: ['条纹的间距'] },
   { experiment: 'young: the 1803 experiment split the beam with a card', texts: young, about: '1803', says: ['卡片'], never: ['两个靠得很近的小孔'] },
   { experiment: 'young: the two-slit form is in the 1807 Lectures', texts: young, about: '1807', says: ['讲义', '窄缝'] },
+  { experiment: 'michelson–morley: they averaged six turns a set and plotted the means; least squares is the app\'s own method', texts: michelson, about: '每圈在 16 个方位', says: ['六圈', '平均', '本实验的做法是今天常用的'] },
+  { experiment: 'michelson–morley: 1887 gave “probably less than one-sixth” of the orbital speed, with its source', texts: michelson, about: '结果令人吃惊', says: ['1/6', '1/4', '1887 年'] },
 ];
 
 describe('history and principle texts', () => {

@@ -70,6 +70,25 @@ describe('InterferometerModel', () => {
     assert.ok(bound < v / 6, `bound ${bound} m/s`);
   });
 
+  it('reads the 16 marks with the clock stopped as independent readings, bounding the wind near 1887’s 5 km/s (median of 40 seeded turns 4–6.5 km/s), never at 0', () => {
+    const bounds: number[] = [];
+    for (let seed = 1; seed <= 40; seed++) {
+      const model = new InterferometerModel({ ...base, ether: false, rotationPeriod: 0 }, seed);
+      const points: Array<[number, number]> = [];
+      for (let mark = 0; mark < 16; mark++) {
+        model.turnTo((mark * 2 * Math.PI) / 16);
+        points.push([model.angle, Math.round(model.read() / 0.001) * 0.001]);
+      }
+      const fit = fitHalfTurn(points);
+      assert.ok(fit && fit.amplitudeError > 0, `seed ${seed}`);
+      bounds.push(windSpeedFromShift(2 * (fit.amplitude + 2 * fit.amplitudeError), 11, 5.5e-7));
+    }
+    bounds.sort((a, b) => a - b);
+    const median = ((bounds[19] ?? 0) + (bounds[20] ?? 0)) / 2;
+    assert.ok(median > 4000 && median < 6500, `median ${median} m/s`);
+    assert.ok((bounds[0] ?? 0) > 1000, `lowest ${bounds[0]} m/s`);
+  });
+
   it('fits a, b and the mean exactly from clean readings n = 0.1 + 0.2 cos 2θ − 0.05 sin 2θ (within 1e-12)', () => {
     const points = [0, 30, 75, 110, 160, 250].map((angle) => {
       const theta = angle * degrees;

@@ -16,6 +16,13 @@ export const orbitalSpeed = 29_800; // m/s
 /** Unsteadiness of the fringe position in 1887: a few thousandths of a fringe. */
 export const jitterAmplitude = 0.004; // fringes, the peak of each of the sines below
 const jitterPeriods = [2.3, 5.7, 13.1]; // s
+/**
+ * Scatter of one reading of the fringe against the scale, fringes (Gaussian, one standard
+ * deviation). Chosen so that one turn of 16 readings bounds the wind near 5 km/s, where the
+ * 1887 readings put it ("probably less than one-sixth" of the orbital speed); the slow
+ * unsteadiness alone would give a far tighter bound than they could claim.
+ */
+export const readingError = 0.005;
 
 export interface InterferometerSettings {
   /** Effective arm length after the multiple reflections, metres. */
@@ -108,11 +115,13 @@ export class InterferometerModel {
   angle = 0;
   private settings: InterferometerSettings;
   private readonly phases: number[];
+  private readings: SeededRandom;
 
-  constructor(settings: InterferometerSettings, seed = 1887) {
+  constructor(settings: InterferometerSettings, private readonly seed = 1887) {
     this.settings = InterferometerModel.sanitise(settings);
     const random = new SeededRandom(seed);
     this.phases = jitterPeriods.map(() => random.between(0, 2 * Math.PI));
+    this.readings = new SeededRandom(seed + 1);
   }
 
   static sanitise(settings: InterferometerSettings): InterferometerSettings {
@@ -160,9 +169,20 @@ export class InterferometerModel {
     return this.etherFringe + this.jitter;
   }
 
+  /**
+   * One reading of the fringe against the scale: where it sits now plus the observer's own
+   * error, fresh for every reading, so readings taken with the clock stopped still scatter.
+   */
+  read(): number {
+    const u = Math.max(1e-12, this.readings.next());
+    const gauss = Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * this.readings.next());
+    return this.fringePosition + readingError * gauss;
+  }
+
   reset(): void {
     this.time = 0;
     this.angle = 0;
+    this.readings = new SeededRandom(this.seed + 1);
   }
 
   step(dt: number): void {

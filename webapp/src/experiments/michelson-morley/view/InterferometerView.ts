@@ -76,6 +76,10 @@ export class InterferometerView implements ExperimentInstance {
     for (const property of [settings.apparatus, settings.ether, settings.windKm]) this.unlisten.push(property.listen(() => this.kit.data.clearLive()));
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
     kit.canvas.onPointer({
+      grabs: (x, y) => {
+        const slab = this.slabGeometry();
+        return Math.hypot(x - slab.x, y - slab.y) <= slab.radius;
+      },
       down: (x, y) => this.pointerDown(x, y),
       move: (x, y) => this.pointerMove(x, y),
       up: () => {
@@ -285,11 +289,12 @@ export class InterferometerView implements ExperimentInstance {
     if (Math.hypot(x - slab.x, y - slab.y) > slab.radius) return;
     this.dragging = true;
     this.dragOffset = this.model.angle + Math.atan2(y - slab.y, x - slab.x);
-    this.kit.settings.rotation.value = 'still';
   }
 
   private pointerMove(x: number, y: number): void {
     if (!this.dragging) return;
+    // A hand on the slab stops its own turning, once it actually moves it.
+    this.kit.settings.rotation.value = 'still';
     const slab = this.slabGeometry();
     // Screen angles run clockwise; θ runs anticlockwise.
     this.model.turnTo(this.dragOffset - Math.atan2(y - slab.y, x - slab.x));
@@ -304,7 +309,7 @@ export class InterferometerView implements ExperimentInstance {
 
   private record(): void {
     const settings = this.model.current;
-    const reading = Math.round(this.model.fringePosition / readingResolution) * readingResolution;
+    const reading = Math.round(this.model.read() / readingResolution) * readingResolution;
     this.kit.data.addRow([this.model.angle * toDegrees, reading, settings.ether ? 1 : 0, settings.armLength]);
     this.status.textContent = `已记录：θ = ${formatNumber(this.model.angle * toDegrees, 1)}°，n = ${formatNumber(reading, 3)} 条。`;
   }
@@ -353,7 +358,7 @@ export class InterferometerView implements ExperimentInstance {
         this.kit.data.setResult(
           `${measured}取 2A 加两倍误差为上限，以太风速 v = c√(λ·2A/(2D)) < ${formatNumber(bound / 1000, 1)} km/s，不到地球公转速度（约 30 km/s）的 ${formatNumber(bound / orbitalSpeed, 2)} 倍。`,
         );
-        this.kit.complete(`v < ${formatNumber(bound / 1000, 1)} km/s`);
+        this.kit.complete(`v < ${formatNumber(bound / 1000, 1)} km/s`, { upperBound: bound, below: orbitalSpeed, belowText: '地球的公转速度（约 30 km/s）' });
       }
     } else {
       this.kit.data.setResult('在同一设置下至少记录 8 个方位（最好一圈 16 个）的条纹位置，拟合 cos 2θ 求出条纹移动和以太风速的上限。');
