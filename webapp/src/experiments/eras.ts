@@ -8,7 +8,7 @@ export interface Era {
 }
 
 export const eras: Era[] = [
-  { id: 'scientific-revolution', title: '科学革命', span: '17 世纪' },
+  { id: 'scientific-revolution', title: '科学革命', span: '16–17 世纪' },
   { id: 'classical-physics', title: '经典物理的黄金时代', span: '18–19 世纪' },
   { id: 'modern-physics', title: '走进原子与量子', span: '20 世纪' },
 ];

@@ -17,8 +17,8 @@ import { rutherfordScattering } from './rutherford-scattering/index.ts';
 import { photoelectricEffect } from './photoelectric-effect/index.ts';
 
 export const collection: ExperimentDefinition[] = [
-  galileoIncline,
   fallingBodies,
+  galileoIncline,
   newtonPrism,
   cavendishBalance,
   youngDoubleSlit,
