@@ -40,7 +40,8 @@ test('WeChat login through the simulated WeChat: its consent sheet grants a code
       await app.tap('同意');
       await app.webHostFrame();
       await storedUntil(dataDir, storedSession, 'the WeChat user');
-      assert.ok(app.lines.includes('微信登录返回值：ErrCode :0  code:desktop-simulated-wechat-account'));
+      assert.ok(app.lines.includes('微信登录返回值：ErrCode :0  code:***'));
+      assert.ok(!app.lines.some((line) => line.includes('desktop-simulated-wechat-account')), 'the authorisation code is in no log line');
       assert.ok(app.lines.some((line) => line.startsWith('获取微信用户唯一标识 result原始数据: ') && line.includes('"access_token":"***"')));
       const secret = loadBackendConfig().weChatAppSecret;
       assert.ok(!app.lines.some((line) => line.includes(secret)), 'the application secret is in no log line');
