@@ -163,8 +163,10 @@ export class BalanceView implements ExperimentInstance {
     ];
     for (const [text, align, x, y] of lines) {
       const textWidth = context.measureText(text).width;
-      context.fillStyle = 'rgba(0, 3, 23, 0.8)';
+      context.fillStyle = palette.background;
+      context.globalAlpha = 0.8;
       context.fillRect(align === 'left' ? x - 2 : x - textWidth - 2, y - 10, textWidth + 4, 13);
+      context.globalAlpha = 1;
       context.textAlign = align;
       context.fillStyle = palette.muted;
       context.fillText(text, x, y);
@@ -309,7 +311,7 @@ export class BalanceView implements ExperimentInstance {
         `G = ${formatNumber(gravity * 1e11, 3)} × 10⁻¹¹ N·m²/kg²（公认值 ${formatNumber(gravitationalConstant * 1e11, 3)} × 10⁻¹¹），` +
         `地球平均密度 ρ = ${formatNumber(density, 2)} g/cm³。简单公式忽略了对侧大球的吸引、引力随距离的非线性和阻尼，结果约偏低 0.4%。`,
     );
-    this.kit.complete(`G = ${formatNumber(gravity * 1e11, 2)} × 10⁻¹¹ N·m²/kg²`);
+    this.kit.complete(`G = ${formatNumber(gravity * 1e11, 2)} × 10⁻¹¹ N·m²/kg²`, { measured: gravity, accepted: gravitationalConstant, tolerancePercent: 5 });
   }
 }
 

@@ -12,6 +12,7 @@ import type { GraphSeries } from '../../../common/Graph.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { bodies, environments, FallingBodiesModel, type BodyId, type EnvironmentId, type FallResult, type FallSettings } from '../model/FallingBodiesModel.ts';
+import { groundColours } from './groundColours.ts';
 
 export type FallingBodiesSettings = {
   environment: EnvironmentId;
@@ -106,7 +107,7 @@ export class FallingBodiesView implements ExperimentInstance {
       const x = laneX[index] ?? 0;
       const y = top + lane.distance * metres;
       drawBody(context, index === 0 ? this.model.current.first : this.model.current.second, x, y);
-      context.fillStyle = palette.muted;
+      context.fillStyle = groundColours[environment].label;
       context.font = `11px ${fontFamily}`;
       context.textAlign = 'center';
       context.fillText(lane.landed ? `${formatNumber(lane.landingTime, 3)} s` : lane.body.name, x, ground + 18);
@@ -117,14 +118,11 @@ export class FallingBodiesView implements ExperimentInstance {
 
   private drawScene(context: CanvasRenderingContext2D, width: number, height: number, ground: number, top: number): void {
     const environment = this.model.current.environment;
+    context.fillStyle = groundColours[environment].ground;
+    context.fillRect(0, ground, width, height - ground);
     if (environment === 'moon') {
-      context.fillStyle = '#8d8d8d';
-      context.fillRect(0, ground, width, height - ground);
       context.fillStyle = '#ffffff';
       for (const [x, y] of [[0.1, 0.1], [0.8, 0.06], [0.9, 0.3], [0.6, 0.15], [0.25, 0.4]] as const) context.fillRect(x * width, y * height, 1.5, 1.5);
-    } else {
-      context.fillStyle = '#1f3a24';
-      context.fillRect(0, ground, width, height - ground);
     }
     if (environment === 'vacuum') {
       context.strokeStyle = 'rgba(180, 220, 255, 0.55)';
@@ -203,7 +201,7 @@ export class FallingBodiesView implements ExperimentInstance {
     const derived = (2 * (latest[2] ?? NaN)) / (latest[3] ?? NaN) ** 2;
     const place = latest[1] === environments.moon.gravity ? '月球' : '地面';
     this.kit.data.setResult(`无空气时两物体同时落地。由最近一次（${place}）求得 g = 2h / t² = ${formatNumber(derived, 3)} m/s²。`);
-    this.kit.complete(`g = ${formatNumber(derived, 2)} m/s²`);
+    this.kit.complete(`g = ${formatNumber(derived, 2)} m/s²`, { measured: derived, accepted: latest[1] ?? NaN, tolerancePercent: 5 });
   }
 }
 

@@ -62,8 +62,10 @@ function caption(context: CanvasRenderingContext2D, text: string, x: number, y: 
   const textWidth = context.measureText(text).width;
   const left = context.textAlign === 'right' ? x - textWidth : context.textAlign === 'center' ? x - textWidth / 2 : x;
   const ink = context.fillStyle;
-  context.fillStyle = 'rgba(0, 3, 23, 0.82)';
+  context.fillStyle = palette.background;
+  context.globalAlpha = 0.82;
   context.fillRect(left - 3, y - 11, textWidth + 6, 15);
+  context.globalAlpha = 1;
   context.fillStyle = ink;
   context.fillText(text, x, y);
 }
@@ -113,7 +115,7 @@ export class ScatteringView implements ExperimentInstance {
       this.impactControl.root,
       element('p', {
         class: 'hint',
-        text: '拖动下方装置图里的显微镜（或用滑块）选择散射角，按“开始计数”，在设定时间内数荧光屏上的闪光，结束后自动记下一行。换几个角度，从小角到大角都测一测。拖动上方画面可以改变示意轨道的瞄准距离。',
+        text: '拖动下方装置图里的显微镜（或用滑块）选择散射角，按“开始计数”，在设定时间内数荧光屏上的闪光，结束后自动记下一行。换几个角度，从小角到大角都测一测。上下拖动上方画面里示意轨道的入射线可以改变瞄准距离。',
       }),
     );
     readouts.append(this.readout);
@@ -133,7 +135,12 @@ export class ScatteringView implements ExperimentInstance {
     for (const key of ['energy', 'metal', 'atom', 'impact'] as const) this.unlisten.push(settings[key].listen(() => this.computeAimedPath()));
     // Thomson's atom is 10⁴ times larger than the close-up of a nucleus: the same slider reads pm there.
     this.unlisten.push(settings.atom.link((atom) => this.impactControl.setUnit(atom === 'thomson' ? 'pm' : 'fm')));
-    canvas.onPointer({ down: (x, y) => this.pointer(x, y), move: (x, y) => this.pointer(x, y) });
+    canvas.onPointer({
+      grabs: (x, y) => this.handleAt(x, y) !== null,
+      down: (x, y) => (this.dragPart = this.handleAt(x, y)),
+      move: (x, y) => this.pointer(x, y),
+      up: () => (this.dragPart = null),
+    });
     this.unlisten.push(kit.data.changed.listen(() => {
       this.updateResult();
       this.updateTheory();
@@ -461,17 +468,34 @@ export class ScatteringView implements ExperimentInstance {
 
   private lastCount = 0;
 
+  private dragPart: 'impact' | 'detector' | null = null;
+
+  /** The handle under (x, y): the aimed track's incoming line above, the microscope arm below. */
+  private handleAt(x: number, y: number): 'impact' | 'detector' | null {
+    const { split, chamberX, chamberY, chamberRadius, width } = this.layout;
+    if (width === 0) return null;
+    if (y < split) {
+      const scale = width / this.viewWidth();
+      const factor = this.model.current.atom === 'thomson' ? 1000 : 1;
+      const trackY = this.kit.settings.impact.value * factor * scale;
+      return x < width * 0.5 && Math.abs(Math.abs(split / 2 - y) - trackY) <= 20 ? 'impact' : null;
+    }
+    const theta = this.kit.settings.detectorAngle.value * degree;
+    const armX = chamberX + Math.cos(theta) * chamberRadius;
+    const armY = chamberY - Math.sin(theta) * chamberRadius;
+    return Math.hypot(x - armX, y - armY) <= Math.max(22, chamberRadius * 0.4) ? 'detector' : null;
+  }
+
   private pointer(x: number, y: number): void {
     const { split, chamberX, chamberY, width } = this.layout;
-    if (width === 0) return;
-    if (y < split) {
+    if (width === 0 || this.dragPart === null) return;
+    if (this.dragPart === 'impact') {
       const scale = width / this.viewWidth();
       const factor = this.model.current.atom === 'thomson' ? 1000 : 1;
       const impact = Math.abs(split / 2 - y) / scale / factor;
       this.kit.settings.impact.value = Math.round(Math.min(maximumImpact, impact));
       return;
     }
-    if (x > width * 0.66) return;
     const angle = Math.abs(Math.atan2(-(y - chamberY), x - chamberX)) / degree;
     this.kit.settings.detectorAngle.value = Math.round(Math.min(170, Math.max(5, angle)));
   }
@@ -554,13 +578,13 @@ export class ScatteringView implements ExperimentInstance {
       this.kit.data.setResult(
         `拟合 N ∝ 1/sinⁿ(θ/2)：n = ${formatNumber(exponent, 2)}（卢瑟福理论 n = 4）。但在 ${formatNumber(widest, 0)}° 处α粒子离核心只有 ${formatNumber(bound, 1)} fm，已碰到${foil.name}核的表面（α粒子与核的半径之和约 ${formatNumber(contact, 1)} fm）：真实的计数在这里会因核力而偏离卢瑟福公式，本模拟只计库仑力，不能由此给出核半径的上限。`,
       );
-      this.kit.complete(`n = ${formatNumber(exponent, 2)}`);
+      this.kit.complete(`n = ${formatNumber(exponent, 2)}`, { measured: exponent, accepted: 4, tolerancePercent: 15 });
       return;
     }
     this.kit.data.setResult(
       `拟合 N ∝ 1/sinⁿ(θ/2)：n = ${formatNumber(exponent, 2)}（卢瑟福理论 n = 4）。直到 ${formatNumber(widest, 0)}° 仍符合点电荷的库仑散射，那里的α粒子离核心只有 ${formatNumber(bound, 0)} fm：原子核半径不超过约 ${formatNumber(bound, 0)} fm，只有原子半径的约 1/${formatNumber(Math.round(atom / bound / 100) * 100, 0)}。`,
     );
-    this.kit.complete(`n = ${formatNumber(exponent, 2)}，核半径 < ${formatNumber(bound, 0)} fm`);
+    this.kit.complete(`n = ${formatNumber(exponent, 2)}，核半径 < ${formatNumber(bound, 0)} fm`, { measured: exponent, accepted: 4, tolerancePercent: 15 });
   }
 
   private modelSettings() {
