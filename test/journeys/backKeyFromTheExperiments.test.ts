@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import type { Frame } from 'playwright-core';
 import { startReferenceBackend } from '../../backend/startReferenceBackend.ts';
 import { MemoryLog } from '../../src/platform/DebugLog.ts';
 import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
@@ -23,6 +24,19 @@ const rows: Array<[row: string, shows: string]> = [
   ['退出登录', '您确定要退出当前账户吗？'],
   ['注销账号', '您确定要注销吗？'],
 ];
+
+/** The document viewer's frame: an agreement page served through the gate. */
+async function documentFrame(app: AppProcess, base: string): Promise<Frame> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    const frame = app.page.frames().find((candidate) => candidate.url().startsWith(base));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no agreement page');
+}
 
 async function backTo(app: AppProcess, routes: number, what: string): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt++) {
@@ -49,6 +63,11 @@ test('Escape after a tap in the experiments closes everything "我的" opens; du
         await frame.getByText(row, { exact: true }).click();
         await app.waitForText(shows);
         assert.equal(await routeCount(app), 2, `${row} opened one screen or dialog`);
+        if (row === '用户协议') {
+          // And a tap inside the agreement page itself: the focus moves into its frame.
+          const document = await documentFrame(app, gate.url);
+          await document.locator('body').click();
+        }
         await app.page.keyboard.press('Escape');
         await backTo(app, 1, `Escape on what ${row} opened`);
       }
