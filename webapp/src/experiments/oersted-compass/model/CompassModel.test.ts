@@ -43,7 +43,7 @@ describe('CompassModel', () => {
     assert.equal(model.angle, 0);
   });
 
-  it('overshoots the rest angle and swings about it with the damped period 2π/√(mB/J − γ²), 2.91 s in 20 μT (within 0.2%)', () => {
+  it('overshoots the rest angle by e^(−γT/2) of the step and swings about it with the damped period 2π/√(mB/J − γ²), 3.24 s in 20 μT (within 0.2%)', () => {
     const model = new CompassModel({ ...base, current: 0.05 });
     const rest = model.restAngle;
     let previous = model.angle - rest;
@@ -56,12 +56,24 @@ describe('CompassModel', () => {
       if (previous < 0 !== offset < 0) crossings.push(model.time);
       previous = offset;
     }
-    assert.ok(peak < 1.5 * rest, 'the first swing passes the rest angle');
     const omega = (2 * Math.PI) / freePeriod(2e-5);
     const damped = (2 * Math.PI) / Math.sqrt(omega * omega - needleDampingRate ** 2);
+    // The first swing passes the rest angle by e^(−γT/2) of the step, T the damped period.
+    const overshoot = Math.exp((-needleDampingRate * damped) / 2);
+    assert.ok(Math.abs(peak / rest - (1 + overshoot)) < 0.01 * (1 + overshoot), `first swing to ${peak / rest} of the rest angle, expected ${1 + overshoot}`);
     const period = (crossings.at(-1)! - crossings[0]!) / ((crossings.length - 1) / 2);
     assert.ok(Math.abs(period / damped - 1) < 0.002, `period ${period} s vs ${damped} s`);
     assert.ok(Math.abs(freePeriod(2e-5) - 2.88) < 0.01);
+    assert.ok(Math.abs(damped - 3.24) < 0.01, `${damped} s`);
+  });
+
+  it('is still enough to read (swing under a quarter degree) within 6 s of closing 1.9 A at 19 mm, a 45° turn, and not after 1 s, stepped at 1/60 s', () => {
+    const model = new CompassModel({ ...base, current: 1.9, distance: 0.019 });
+    assert.ok(Math.abs((model.restAngle * 180) / Math.PI + 45) < 1);
+    settle(model, 1 / 60, 1);
+    assert.equal(model.settled, false);
+    settle(model, 1 / 60, 5);
+    assert.ok(model.settled, `swing ${(model.swingAmplitude * 180) / Math.PI}° after 6 s`);
   });
 
   it('follows the same swing stepped at 1/30 s or 1/1000 s (within 1e-6 rad after 5 s)', () => {

@@ -13,8 +13,13 @@ export const vacuumPermeability = 4e-7 * Math.PI;
 /** The needle: a steel bar 5 cm long and about 2 g, magnetised to about 0.1 A·m². */
 export const needleMoment = 0.1; // A·m²
 export const needleInertia = 4.2e-7; // kg·m²
-/** Air and pivot friction: the swing's amplitude falls by e in about 3 s. */
-export const needleDampingRate = 0.33; // 1/s, c / (2J)
+/**
+ * Air and pivot friction: the swing's amplitude falls by e in about a second, so a needle
+ * turned through 45° is still on the card's half degree within six seconds.
+ */
+export const needleDampingRate = 1; // 1/s, c / (2J)
+/** A swing smaller than half the card's half-degree division cannot change a reading. */
+export const settledAmplitude = 0.25 * (Math.PI / 180); // rad
 const longestSubstep = 1 / 500; // s
 
 export type WirePlace = 'above' | 'below';
@@ -92,6 +97,21 @@ export class CompassModel {
 
   get restAngle(): number {
     return equilibriumAngle(this.settings);
+  }
+
+  /**
+   * How far the needle still swings about its rest angle, radians: from the offset and the
+   * speed, √(Δθ² + (θ′/ω₀)²) with ω₀² = mB/J for the total field B (small swings).
+   */
+  get swingAmplitude(): number {
+    const field = Math.hypot(this.fieldEast, this.fieldNorth);
+    const omega = Math.sqrt((needleMoment * field) / needleInertia);
+    return Math.hypot(this.angle - this.restAngle, this.angularVelocity / omega);
+  }
+
+  /** Still enough to read: the swing would not move the reading on the card. */
+  get settled(): boolean {
+    return this.swingAmplitude < settledAmplitude;
   }
 
   /** New settings change the field; the needle swings on from where it is. */

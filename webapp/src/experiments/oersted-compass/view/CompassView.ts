@@ -13,6 +13,7 @@ import type { GraphSeries } from '../../../common/Graph.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { CompassModel, earthFieldFromSlope, vacuumPermeability, type CompassSettings, type WirePlace } from '../model/CompassModel.ts';
+import { vectorLabels } from './vectorLabels.ts';
 
 export type Site = 'lab' | 'copenhagen' | 'beijing';
 
@@ -31,9 +32,6 @@ export const siteFields: Record<Site, number> = { lab: 2e-5, copenhagen: 1.7e-5,
 const siteNames: Record<Site, string> = { lab: '实验室', copenhagen: '哥本哈根', beijing: '北京' };
 /** The card is divided in whole degrees; a reading is good to half a degree. */
 const readingResolution = 0.5; // degrees
-/** The needle counts as settled within this of its rest angle, moving slower than this. */
-const settledAngle = 0.2; // degrees
-const settledSpeed = 0.5; // degrees per second
 const toDegrees = 180 / Math.PI;
 
 export class CompassView implements ExperimentInstance {
@@ -264,9 +262,8 @@ export class CompassView implements ExperimentInstance {
       context.textAlign = 'center';
       context.fillText(label, endX + (dx / length) * 12 + labelShift, endY + (dy / length) * 12 + 4);
     };
-    arrow(0, -earth * scale, palette.good, 'B_h', 16);
-    arrow(east * scale, 0, palette.accent, 'B');
-    arrow(east * scale, -earth * scale, palette.warm, 'B合');
+    const colours: Record<string, string> = { B_h: palette.good, B: palette.accent, B合: palette.warm };
+    for (const label of vectorLabels(east, earth, scale)) arrow(label.dx, label.dy, colours[label.text] ?? palette.text, label.text, label.shift);
   }
 
   private drawPile(context: CanvasRenderingContext2D, width: number, height: number, wireX: number): void {
@@ -350,7 +347,7 @@ export class CompassView implements ExperimentInstance {
   }
 
   private isSettled(): boolean {
-    return Math.abs(this.model.angularVelocity) * toDegrees < settledSpeed && Math.abs(this.model.angle - this.model.restAngle) * toDegrees < settledAngle;
+    return this.model.settled;
   }
 
   private pushLive(): void {
@@ -400,7 +397,7 @@ export class CompassView implements ExperimentInstance {
         `斜率 k = ${formatNumber(fit.slope * 1000, 3)} × 10⁻³ m/A（R² = ${formatNumber(fit.rSquared, 4)}），B_h = μ₀/(2πk) = ${formatNumber(derived * 1e6, 1)} μT；` +
           `${siteNames[this.kit.settings.site.value] ?? ''}的参考值 ${formatNumber(earthField * 1e6, 0)} μT。`,
       );
-      this.kit.complete(`B_h = ${formatNumber(derived * 1e6, 1)} μT`);
+      this.kit.complete(`B_h = ${formatNumber(derived * 1e6, 1)} μT`, { measured: derived, accepted: earthField, tolerancePercent: 10 });
     } else {
       this.kit.data.setResult('至少记录 3 组读数（2 种以上的 I/r，电路接通），由 tan θ–I/r 直线的斜率求出地磁场水平分量 B_h。');
     }
