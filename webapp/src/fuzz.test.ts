@@ -81,7 +81,7 @@ describe('saved state', () => {
     assert.equal(await page.getByRole('slider', { name: '倾角 θ' }).getAttribute('aria-valuetext'), '30.0 °');
     assert.equal(await page.locator('.data-table tbody tr').count(), 1);
     await page.goto(`${server.url}/index.html#/`);
-    await page.getByText('已浏览').first().waitFor();
+    await page.getByText('进行中').first().waitFor();
     await page.close();
     assert.deepEqual(problems, []);
   });
@@ -118,13 +118,14 @@ describe('我的 page', () => {
 });
 
 /** Three incline rows at θ = 3° and two distances: enough for the fit, so opening it completes it. */
+// Readings as the water clock gives them at θ = 3°, where (5/7) g sinθ = 0.367 m/s².
 const inclineState = {
   settings: {},
   data: {
     rows: [
-      [3, 2, 2.447, 5.988],
-      [3, 4, 3.461, 11.978],
-      [3, 4, 3.46, 11.972],
+      [3, 2, 3.3, 10.89],
+      [3, 4, 4.67, 21.809],
+      [3, 4, 4.68, 21.902],
     ],
     snapshots: [],
   },
@@ -169,7 +170,7 @@ describe('实验记录 and progress', () => {
     await page.goto(`${server.url}/index.html#/`);
     await page.reload();
     const card = page.locator('a.card[href="#/experiment/galileo-incline"] .badge');
-    assert.match((await card.textContent()) ?? '', /^已完成 · a = \d\.\d{3} m\/s²$/);
+    assert.match((await card.textContent()) ?? '', /^已完成 · a = \d\.\d{3} m\/s²（偏差 [+−±]\d+\.\d%）$/);
     await page.getByRole('link', { name: '实验记录' }).click();
     await page.reload();
     const summary = page.locator('.notebook-entry summary').first();

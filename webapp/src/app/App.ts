@@ -17,6 +17,30 @@ export type Route = { page: TopPage } | { page: 'experiment'; id: string };
 
 const topPaths: Record<string, TopPage> = { '/timeline': 'timeline', '/notebook': 'notebook', '/mine': 'mine' };
 
+/**
+ * What the app writes into each history entry it shows: how many in-app entries lie before it
+ * and the page it was reached from, so "‹" can go back there (and say where) instead of home.
+ */
+interface EntryStamp {
+  appDepth: number;
+  appFrom: string | null;
+}
+
+function readStamp(state: unknown): EntryStamp | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { appDepth, appFrom } = state as Record<string, unknown>;
+  if (typeof appDepth !== 'number' || !Number.isSafeInteger(appDepth) || appDepth < 0) return null;
+  return { appDepth, appFrom: typeof appFrom === 'string' ? appFrom : null };
+}
+
+const backLabels: Record<Route['page'], string> = {
+  home: '返回首页',
+  timeline: '返回时间线',
+  notebook: '返回实验记录',
+  mine: '返回我的',
+  experiment: '返回上一个实验',
+};
+
 export function parseRoute(hash: string): Route {
   const path = hash.replace(/^#/, '');
   const experiment = /^\/experiment\/([a-z0-9-]+)$/.exec(path);
@@ -36,6 +60,10 @@ export class App {
   private loaded = false;
   /** The home page on screen, to fill its marks in once they are read. */
   private homePage: HomePage | null = null;
+  /** The stamp of the history entry on screen. */
+  private stamp: EntryStamp = { appDepth: 0, appFrom: null };
+  /** The address's hash when the entry on screen was stamped; null before the first. */
+  private shownHash: string | null = null;
 
   /** `stored` settles once the progress marks and the notebook have been read from storage. */
   constructor(
@@ -55,7 +83,11 @@ export class App {
   }
 
   start(): void {
-    window.addEventListener('hashchange', () => this.show());
+    window.addEventListener('hashchange', () => {
+      this.stampEntry();
+      this.show();
+    });
+    this.stampEntry();
     const settle = () => {
       this.loaded = true;
       if (this.homePage && parseRoute(window.location.hash).page === 'home') this.homePage.showProgress(this.progress);
@@ -63,6 +95,41 @@ export class App {
     };
     void this.stored.then(settle, settle);
     this.show();
+  }
+
+  /** Stamps a history entry seen for the first time as one step after the entry shown before it. */
+  private stampEntry(): void {
+    const previous = this.shownHash;
+    this.shownHash = window.location.hash || '#/';
+    const known = readStamp(window.history.state);
+    if (known) {
+      this.stamp = known;
+      return;
+    }
+    this.stamp = previous === null ? { appDepth: 0, appFrom: null } : { appDepth: this.stamp.appDepth + 1, appFrom: previous };
+    const state: unknown = window.history.state;
+    window.history.replaceState({ ...(typeof state === 'object' && state !== null ? state : {}), ...this.stamp }, '');
+  }
+
+  /**
+   * "‹": back through the browser history to the page the user came from; an experiment opened
+   * straight from an address (nothing of ours before it) goes home, in place of its entry.
+   */
+  private backTarget(): { label: string; go(): void } {
+    const from = this.stamp.appDepth > 0 && this.stamp.appFrom !== null ? parseRoute(this.stamp.appFrom).page : 'home';
+    return {
+      label: backLabels[from],
+      go: () => {
+        if (this.stamp.appDepth > 0) {
+          window.history.back();
+          return;
+        }
+        this.stamp = { appDepth: 0, appFrom: null };
+        window.history.replaceState({ ...this.stamp }, '', '#/');
+        this.shownHash = '#/';
+        this.show();
+      },
+    };
   }
 
   private show(): void {
@@ -85,7 +152,7 @@ export class App {
     if (route.page === 'experiment') {
       const definition = findExperiment(route.id);
       if (!definition) return;
-      const screen = new ExperimentScreen(definition, this.progress, () => (window.location.hash = '#/'), this.notebook);
+      const screen = new ExperimentScreen(definition, this.progress, this.backTarget(), this.notebook);
       this.currentExperiment = screen;
       this.view.replaceChildren(screen.root);
       void screen.open();

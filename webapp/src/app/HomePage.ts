@@ -1,6 +1,6 @@
-/** The home page: the collection as cards grouped by era, each marked visited or completed. */
+/** The home page: the collection as cards grouped by era, each marked 未开始, 进行中 or 已完成. */
 import { element } from '../common/element.ts';
-import type { ProgressStore } from '../common/ProgressStore.ts';
+import { badgeClasses, progressText, type ProgressStore } from '../common/ProgressStore.ts';
 import { eras } from '../experiments/eras.ts';
 import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
 import { collection } from '../experiments/registry.ts';
@@ -43,10 +43,9 @@ export class HomePage {
     this.summary.textContent = `已完成 ${completed} / ${collection.length} 个实验`;
     this.summary.classList.toggle('pending', !known);
     for (const [id, badge] of this.badges) {
-      const status = progress.of(id);
-      const badgeText = status.completed ? '已完成' : status.visited ? '已浏览' : '未开始';
-      badge.className = status.completed ? 'badge done' : status.visited ? 'badge seen' : 'badge';
-      badge.textContent = status.completed && status.result ? `${badgeText} · ${status.result}` : badgeText;
+      const status = progress.status(id);
+      badge.className = badgeClasses[status];
+      badge.textContent = progressText(progress.of(id));
       badge.classList.toggle('pending', !known);
     }
   }

@@ -70,7 +70,8 @@ export class NotebookPage {
           ? element(
               'dl',
               { class: 'entry-settings', 'aria-label': '当时的设置' },
-              entry.settings.flatMap((setting) => [element('dt', { text: setting.label }), element('dd', { text: setting.value })]),
+              // One wrapper per setting, so a long label and its value wrap as a pair on a narrow screen.
+              entry.settings.map((setting) => element('div', { class: 'entry-setting' }, [element('dt', { text: setting.label }), element('dd', { text: setting.value })])),
             )
           : null,
         element('div', { class: 'table-scroll' }, [this.table(entry)]),
@@ -93,6 +94,7 @@ export class NotebookPage {
         element('tr', {}, [
           element('th', { scope: 'col', text: '#' }),
           ...entry.columns.map((column) => element('th', { scope: 'col', text: column.unit ? `${column.label} (${column.unit})` : column.label })),
+          ...(entry.rowSettings?.[0] ?? []).map((setting) => element('th', { scope: 'col', class: 'setting-column', text: setting.label })),
         ]),
       ]),
       element(
@@ -102,6 +104,7 @@ export class NotebookPage {
           element('tr', {}, [
             element('td', { text: String(index + 1) }),
             ...row.map((value, column) => element('td', { text: formatNumber(value, entry.columns[column]?.digits ?? 2) })),
+            ...(entry.rowSettings?.[index] ?? []).map((setting) => element('td', { class: 'setting-column', text: setting.value })),
           ]),
         ),
       ),

@@ -5,7 +5,7 @@
  */
 import { element } from '../common/element.ts';
 import type { EraId } from '../common/ExperimentDefinition.ts';
-import type { ProgressStore } from '../common/ProgressStore.ts';
+import { badgeClasses, statusLabels, type ProgressStore } from '../common/ProgressStore.ts';
 import { eras } from '../experiments/eras.ts';
 import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
 import { collection } from '../experiments/registry.ts';
@@ -121,9 +121,10 @@ export class TimelinePage {
   }
 
   private card(entry: ExperimentDefinition, progress: ProgressStore): HTMLElement {
-    const status = progress.of(entry.id);
-    const mark = status.completed ? '已完成' : status.visited ? '已浏览' : '';
-    const markClass = status.completed ? 'badge done' : 'badge seen';
+    const status = progress.status(entry.id);
+    // An experiment not yet opened carries no mark, so the opened ones stand out on the axis.
+    const mark = status === 'notStarted' ? '' : statusLabels[status];
+    const markClass = badgeClasses[status];
     const content = [
       element('span', { class: 'timeline-year', text: entry.year }),
       element('span', { class: 'timeline-title', text: entry.title }),

@@ -8,6 +8,8 @@ import { element } from './element.ts';
 import { Emitter } from './Emitter.ts';
 import { formatNumber } from './formatNumber.ts';
 import { Graph, type GraphAxis, type GraphSeries } from './Graph.ts';
+import type { HistoricalSeries } from './HistoricalSeries.ts';
+import type { NotebookSetting } from './NotebookStore.ts';
 import { palette } from './palette.ts';
 
 export interface DataColumn {
@@ -34,9 +36,15 @@ export interface Snapshot {
 export interface DataPanelState {
   rows: number[][];
   snapshots: Snapshot[];
+  /** Beside each row, the settings it was measured with; null for a row kept before they were. */
+  rowSettings: Array<NotebookSetting[] | null>;
 }
 
 export const maximumSnapshots = 3;
+
+function isSettingList(value: unknown): value is NotebookSetting[] {
+  return Array.isArray(value) && value.every((setting: unknown) => typeof setting === 'object' && setting !== null && typeof (setting as NotebookSetting).label === 'string' && typeof (setting as NotebookSetting).value === 'string');
+}
 const maximumLivePoints = 800;
 
 export class DataPanel {
@@ -45,13 +53,19 @@ export class DataPanel {
   readonly changed = new Emitter();
   readonly graph: Graph;
   private rowList: number[][] = [];
+  private rowSettingList: Array<NotebookSetting[] | null> = [];
+  /** Reads the settings as the controls show them, when a row is recorded. */
+  private describeSettings: (() => NotebookSetting[]) | null = null;
   private snapshotList: Snapshot[] = [];
   private live: number[] = [];
   private overlays: GraphSeries[] = [];
+  private historical: HistoricalSeries[] = [];
   private readonly body: HTMLTableSectionElement;
   private readonly result: HTMLElement;
   private readonly snapshotButton: HTMLButtonElement;
   private readonly note: HTMLElement;
+  /** Under the table's buttons: what "清空记录" did, with its 撤销. */
+  private readonly rowNote = element('p', { class: 'data-note', role: 'status' });
 
   constructor(private readonly options: DataPanelOptions) {
     this.graph = new Graph(options.x, options.y);
@@ -76,8 +90,9 @@ export class DataPanel {
       element('div', { class: 'table-scroll' }, [element('table', { class: 'data-table' }, [element('caption', { text: '测量记录' }), head, this.body])]),
       element('div', { class: 'button-row' }, [
         element('button', { type: 'button', class: 'text-button', text: '删除末行', onclick: () => this.removeLastRow() }),
-        element('button', { type: 'button', class: 'text-button', text: '清空记录', onclick: () => this.clearRows() }),
+        element('button', { type: 'button', class: 'text-button', text: '清空记录', onclick: () => this.clearRowsWithUndo() }),
       ]),
+      this.rowNote,
     ]);
     this.showRows();
   }
@@ -90,8 +105,19 @@ export class DataPanel {
     return this.snapshotList;
   }
 
+  /** The settings each recorded row was measured with, one list per row (null where unknown). */
+  get rowSettings(): ReadonlyArray<readonly NotebookSetting[] | null> {
+    return this.rowSettingList;
+  }
+
+  /** Given by the screen: how to read the settings at the moment a row is recorded. */
+  recordSettingsWith(describe: () => NotebookSetting[]): void {
+    this.describeSettings = describe;
+  }
+
   addRow(row: number[]): void {
     this.rowList.push(row.slice());
+    this.rowSettingList.push(this.describeSettings?.() ?? null);
     this.showRows();
     this.changed.emit();
   }
@@ -99,6 +125,7 @@ export class DataPanel {
   removeLastRow(): void {
     if (this.rowList.length === 0) return;
     this.rowList.pop();
+    this.rowSettingList.pop();
     this.showRows();
     this.changed.emit();
   }
@@ -106,8 +133,34 @@ export class DataPanel {
   clearRows(): void {
     if (this.rowList.length === 0) return;
     this.rowList = [];
+    this.rowSettingList = [];
     this.showRows();
     this.changed.emit();
+  }
+
+  /** "清空记录": clears the table and offers 撤销, which puts the cleared rows back before any recorded since. */
+  clearRowsWithUndo(): void {
+    const count = this.rowList.length;
+    if (count === 0) {
+      this.rowNote.textContent = '没有可清空的记录';
+      return;
+    }
+    const rows = this.rowList;
+    const settings = this.rowSettingList;
+    this.clearRows();
+    const undo = element('button', {
+      type: 'button',
+      class: 'text-button',
+      text: '撤销',
+      onclick: () => {
+        this.rowList = [...rows, ...this.rowList];
+        this.rowSettingList = [...settings, ...this.rowSettingList];
+        this.rowNote.textContent = `已恢复 ${count} 行记录`;
+        this.showRows();
+        this.changed.emit();
+      },
+    });
+    this.rowNote.replaceChildren(`已清空 ${count} 行记录。`, undo);
   }
 
   /** Adds a point to the live series; long runs keep every other point so drawing stays cheap. */
@@ -133,6 +186,13 @@ export class DataPanel {
   /** Extra lines such as a fit or the theory curve, drawn under the live series. */
   setOverlays(overlays: GraphSeries[]): void {
     this.overlays = overlays;
+    this.refreshGraph();
+  }
+
+  /** Published figures shown beside the user's, each with its source line under the graph; [] removes them. */
+  setHistorical(series: HistoricalSeries[]): void {
+    this.historical = series;
+    this.graph.setSource(series.map((entry) => entry.sourceLine).join('\n'));
     this.refreshGraph();
   }
 
@@ -166,7 +226,11 @@ export class DataPanel {
   }
 
   state(): DataPanelState {
-    return { rows: this.rowList.map((row) => row.slice()), snapshots: this.snapshotList.map((snapshot) => ({ ...snapshot })) };
+    return {
+      rows: this.rowList.map((row) => row.slice()),
+      snapshots: this.snapshotList.map((snapshot) => ({ ...snapshot })),
+      rowSettings: this.rowSettingList.map((settings) => settings?.map((setting) => ({ ...setting })) ?? null),
+    };
   }
 
   /** Takes back saved rows and snapshots, dropping any that do not fit the columns. */
@@ -174,7 +238,16 @@ export class DataPanel {
     const candidate = state as Partial<DataPanelState> | null;
     const width = this.options.columns.length;
     const isNumbers = (value: unknown): value is number[] => Array.isArray(value) && value.every((item) => typeof item === 'number' && Number.isFinite(item));
-    this.rowList = Array.isArray(candidate?.rows) ? candidate.rows.filter((row): row is number[] => isNumbers(row) && row.length === width) : [];
+    const rows: unknown[] = Array.isArray(candidate?.rows) ? candidate.rows : [];
+    const savedSettings: unknown[] = Array.isArray(candidate?.rowSettings) ? candidate.rowSettings : [];
+    this.rowList = [];
+    this.rowSettingList = [];
+    rows.forEach((row, index) => {
+      if (!isNumbers(row) || row.length !== width) return;
+      this.rowList.push(row);
+      const settings = savedSettings[index];
+      this.rowSettingList.push(isSettingList(settings) ? settings : null);
+    });
     this.snapshotList = Array.isArray(candidate?.snapshots)
       ? candidate.snapshots
           .filter((snapshot): snapshot is Snapshot => typeof snapshot?.name === 'string' && isNumbers(snapshot.points) && snapshot.points.length % 2 === 0)
@@ -213,6 +286,7 @@ export class DataPanel {
       points: snapshot.points,
     }));
     series.push(...this.overlays);
+    for (const entry of this.historical) series.push({ name: entry.name, color: palette.warm, kind: 'marks', points: entry.points });
     series.push({ name: this.options.liveName, color: palette.series[0], kind: 'line', points: this.live });
     const measured: number[] = [];
     for (const row of this.rowList) {

@@ -5,6 +5,7 @@
  */
 import type { DataPanel, DataPanelOptions } from './DataPanel.ts';
 import type { Property } from './Property.ts';
+import type { ResultCheck } from './resultCheck.ts';
 import type { SimCanvas } from './SimCanvas.ts';
 import type { SimulationClock } from './SimulationClock.ts';
 
@@ -43,8 +44,13 @@ export interface ExperimentKit<Settings extends SettingsShape> {
   readouts: HTMLElement;
   data: DataPanel;
   clock: SimulationClock;
-  /** Records that the user derived the headline quantity; the text is shown on the card. */
-  complete(result: string): void;
+  /**
+   * The user derived the headline quantity (`result` as shown, e.g. "λ = 548 nm"). It counts as
+   * 已完成, shown on the card with its deviation, only when `check.measured` lies within
+   * `check.tolerancePercent` of `check.accepted`; the screen shows the deviation either way.
+   * Answers whether it counted.
+   */
+  complete(result: string, check: ResultCheck): boolean;
 }
 
 /** The live experiment on one screen. */

@@ -7,10 +7,11 @@ import { DataPanel } from './DataPanel.ts';
 import { element } from './element.ts';
 import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
 import { FrameStats } from './FrameStats.ts';
-import type { NotebookStore } from './NotebookStore.ts';
+import { settingsOfRows, type NotebookSetting, type NotebookStore } from './NotebookStore.ts';
 import { isRecord, readStoredJson, writeStoredJson } from './pageStorage.ts';
-import type { ProgressStore } from './ProgressStore.ts';
+import { badgeClasses, progressText, statusLabels, type ProgressStore } from './ProgressStore.ts';
 import { Property } from './Property.ts';
+import { judgeResult, type ResultCheck } from './resultCheck.ts';
 import { settingText } from './settingText.ts';
 import { SimCanvas } from './SimCanvas.ts';
 import { SimulationClock } from './SimulationClock.ts';
@@ -23,11 +24,19 @@ export function experimentStorageKey(id: string): string {
 
 const saveDelay = 300; // milliseconds; a dragged slider is saved once it rests
 
+/** Where "‹" leads: its accessible name says where ("返回时间线"), `go` takes the user there. */
+export interface BackTarget {
+  label: string;
+  go(): void;
+}
+
 export class ExperimentScreen {
   readonly root: HTMLElement;
   readonly frameStats = new FrameStats();
   private readonly body: HTMLElement;
   private readonly badge: HTMLElement;
+  /** Under the data panel: how far the last derived result lies from the accepted value. */
+  private readonly verdict = element('p', { class: 'data-note verdict', role: 'status' });
   private mounted: Mounted | null = null;
   private frameRequest = 0;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -36,14 +45,14 @@ export class ExperimentScreen {
   constructor(
     private readonly definition: ExperimentDefinition,
     private readonly progress: ProgressStore,
-    onBack: () => void,
+    back: BackTarget,
     private readonly notebook: NotebookStore | null = null,
   ) {
     this.badge = element('span', { class: 'badge' });
     this.body = element('div', { class: 'experiment-body', 'aria-busy': 'true' });
     this.root = element('main', { class: 'experiment-screen' }, [
       element('header', { class: 'top-bar' }, [
-        element('button', { type: 'button', class: 'back-button', 'aria-label': '返回首页', text: '‹', onclick: onBack }),
+        element('button', { type: 'button', class: 'back-button', 'aria-label': back.label, text: '‹', onclick: () => back.go() }),
         element('div', { class: 'top-title' }, [
           element('h1', { text: definition.title }),
           element('p', { class: 'meta', text: `${definition.year} · ${definition.scientist}` }),
@@ -87,6 +96,7 @@ export class ExperimentScreen {
     const settings = restoreSettings(definition.settings, savedSettings);
     const data = new DataPanel(definition.data);
     data.restore(savedData);
+    data.recordSettingsWith(() => describeSettings(settings));
     const canvas = new SimCanvas(definition.canvasLabel, definition.canvasAspect);
     const controls = element('div', { class: 'controls' });
     const readouts = element('div', { class: 'readouts' });
@@ -99,18 +109,26 @@ export class ExperimentScreen {
       readouts,
       data,
       clock,
-      complete: (result) => {
-        this.progress.markCompleted(definition.id, result);
-        this.showProgress();
-      },
+      complete: (result, check) => this.judge(result, check),
     });
-    const unlisten = Object.values(settings).map((property) => property.listen(() => this.scheduleSave()));
-    unlisten.push(data.changed.listen(() => this.scheduleSave()));
+    const resetNote = element('p', { class: 'data-note reset-note', role: 'status' });
+    // The undo of "全部重置" holds only until the user changes something after it.
+    let resetUndoOffered = false;
+    const changed = () => {
+      if (resetUndoOffered) {
+        resetUndoOffered = false;
+        resetNote.replaceChildren();
+      }
+      this.scheduleSave();
+    };
+    const unlisten = Object.values(settings).map((property) => property.listen(changed));
+    unlisten.push(data.changed.listen(changed));
     const restartRun = () => {
       clock.reset();
       instance?.reset();
     };
     const resetAll = () => {
+      const before = { values: new Map(Object.values(settings).map((property) => [property, property.value])), data: data.state() };
       clock.reset();
       for (const property of Object.values(settings)) property.reset();
       data.clearRows();
@@ -118,15 +136,39 @@ export class ExperimentScreen {
       data.clearLive();
       instance?.reset();
       this.saveNow();
+      const undo = element('button', {
+        type: 'button',
+        class: 'text-button',
+        text: '撤销',
+        onclick: () => {
+          clock.reset();
+          for (const [property, value] of before.values) property.value = value;
+          data.restore(before.data);
+          data.clearLive();
+          instance?.reset();
+          this.saveNow();
+          resetNote.replaceChildren('已恢复重置前的设置和记录。');
+        },
+      });
+      resetNote.replaceChildren('已恢复默认设置，清空了记录和快照。', undo);
+      resetUndoOffered = true;
+      undo.focus();
     };
-    this.body.replaceChildren(
-      element('div', { class: 'stage' }, [canvas.element, readouts]),
+    // The stage (picture, readouts, time controls) stays on screen; the sheet beside or below it
+    // scrolls, so working a control never moves the picture away.
+    const graphSlot = element('div', { class: 'stage-graph' });
+    const stage = element('div', { class: 'stage' }, [
+      canvas.element,
+      readouts,
       element('div', { class: 'time-row' }, [
         new TimeControls(clock).root,
         element('button', { type: 'button', class: 'text-button', text: '重来', 'aria-label': '重新开始本次运行', onclick: restartRun }),
       ]),
+      graphSlot,
+    ]);
+    const sheet = element('div', { class: 'sheet' }, [
       element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), controls]),
-      element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root, this.notebookRow(settings, data)]),
+      element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root, this.verdict, this.notebookRow(settings, data)]),
       new TabPanels([
         { label: '历史', content: element('div', { class: 'prose' }, definition.history.map((text) => element('p', { text }))) },
         {
@@ -140,7 +182,10 @@ export class ExperimentScreen {
       element('div', { class: 'button-row footer-row' }, [
         element('button', { type: 'button', class: 'text-button danger', text: '全部重置', 'aria-label': '全部重置：恢复默认设置并清空记录', onclick: resetAll }),
       ]),
-    );
+      resetNote,
+    ]);
+    this.body.replaceChildren(stage, sheet);
+    const stopGraphPlacement = placeGraph(data, graphSlot);
     this.mounted = {
       settings,
       data,
@@ -151,6 +196,7 @@ export class ExperimentScreen {
         data.render();
       },
       dispose: () => {
+        stopGraphPlacement();
         for (const stop of unlisten) stop();
         instance?.dispose?.();
         canvas.dispose();
@@ -174,7 +220,7 @@ export class ExperimentScreen {
         title: this.definition.title,
         columns: this.definition.data.columns.map(({ label, unit, digits }) => ({ label, unit, digits })),
         rows: data.rows.map((row) => row.slice()),
-        settings: Object.entries(settings).map(([key, property]) => settingText(key, property as Property<unknown>)),
+        ...settingsOfRows(data.rowSettings, describeSettings(settings)),
         result: data.resultText,
       });
       const trimmed = notebook.trimmed > 0 ? `；已达 ${notebook.limit} 条上限，最早的 ${notebook.trimmed} 条已移除` : '';
@@ -201,12 +247,32 @@ export class ExperimentScreen {
     writeStoredJson(experimentStorageKey(this.definition.id), { settings, data: mounted.data.state() });
   }
 
+  /**
+   * The user derived the headline quantity: 已完成 when it lies within the experiment's
+   * tolerance of the accepted value, else the deviation and what to do. Answers whether it counted.
+   */
+  private judge(result: string, check: ResultCheck): boolean {
+    const verdict = judgeResult(check);
+    if (verdict.within) this.progress.markCompleted(this.definition.id, result, verdict.deviationPercent);
+    this.verdict.textContent = verdict.message;
+    this.verdict.className = verdict.within ? 'data-note verdict within' : 'data-note verdict';
+    this.showProgress();
+    return verdict.within;
+  }
+
   private showProgress(): void {
     const progress = this.progress.of(this.definition.id);
-    this.badge.textContent = progress.completed ? '已完成' : '进行中';
-    this.badge.className = progress.completed ? 'badge done' : 'badge';
-    this.badge.setAttribute('aria-label', progress.completed && progress.result ? `已完成：${progress.result}` : this.badge.textContent);
+    // The screen is open, so at least 进行中 even before the visit is stored.
+    const status = progress.completed ? 'completed' : 'inProgress';
+    this.badge.textContent = statusLabels[status];
+    this.badge.className = badgeClasses[status];
+    this.badge.setAttribute('aria-label', progressText({ ...progress, visited: true }));
   }
+}
+
+/** Every setting as its control shows it ("倾角 θ: 3.0 °"), or its key and raw value. */
+function describeSettings(settings: SettingProperties<SettingsShape>): NotebookSetting[] {
+  return Object.entries(settings).map(([key, property]) => settingText(key, property as Property<unknown>));
 }
 
 interface Mounted {
@@ -214,6 +280,20 @@ interface Mounted {
   data: DataPanel;
   frame(seconds: number): void;
   dispose(): void;
+}
+
+/** Where the screen is wide and tall enough, the graph sits under the picture rather than down the sheet. */
+const graphBesideQuery = '(min-width: 768px) and (min-height: 600px)';
+
+function placeGraph(data: DataPanel, slot: HTMLElement): () => void {
+  const query = window.matchMedia(graphBesideQuery);
+  const place = () => {
+    if (query.matches) slot.append(data.graph.root);
+    else if (data.graph.root.parentElement !== data.root) data.root.prepend(data.graph.root);
+  };
+  place();
+  query.addEventListener('change', place);
+  return () => query.removeEventListener('change', place);
 }
 
 /** A saved setting is taken only when its type matches the default's; anything else falls back. */

@@ -27,7 +27,13 @@ export interface NotebookEntry {
   savedAt: number;
   columns: NotebookColumn[];
   rows: number[][];
+  /** The settings every row was measured with. */
   settings: NotebookSetting[];
+  /**
+   * The settings that changed between rows, beside each row, the same labels in the same order
+   * in every row; absent when all rows share their settings (and in entries kept before rows had their own).
+   */
+  rowSettings?: NotebookSetting[][];
   /** The derived result shown under the table at the time, or ''. */
   result: string;
 }
@@ -41,8 +47,9 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 
 function isEntry(value: unknown): value is NotebookEntry {
   if (!isRecord(value)) return false;
-  const { id, experimentId, title, savedAt, columns, rows, settings, result } = value;
+  const { id, experimentId, title, savedAt, columns, rows, settings, result, rowSettings } = value;
   return (
+    (rowSettings === undefined || (Array.isArray(rows) && Array.isArray(rowSettings) && rowSettings.length === rows.length && rowSettings.every(isSettingList))) &&
     isText(id) &&
     isText(experimentId) &&
     isText(title) &&
@@ -53,9 +60,29 @@ function isEntry(value: unknown): value is NotebookEntry {
     columns.every((column) => isRecord(column) && isText(column.label) && isText(column.unit) && typeof column.digits === 'number') &&
     Array.isArray(rows) &&
     rows.every((row) => Array.isArray(row) && row.length === columns.length && row.every((cell) => typeof cell === 'number')) &&
-    Array.isArray(settings) &&
-    settings.every((setting) => isRecord(setting) && isText(setting.label) && isText(setting.value))
+    isSettingList(settings)
   );
+}
+
+function isSettingList(value: unknown): value is NotebookSetting[] {
+  return Array.isArray(value) && value.every((setting) => isRecord(setting) && isText(setting.label) && isText(setting.value));
+}
+
+/**
+ * Splits the settings each row was measured with into those all rows share and, per row, those
+ * that changed between rows (in the order the settings are listed). A row whose settings are
+ * unknown (null) is taken to have been measured with `current`.
+ */
+export function settingsOfRows(perRow: ReadonlyArray<readonly NotebookSetting[] | null>, current: readonly NotebookSetting[]): Pick<NotebookEntry, 'settings' | 'rowSettings'> {
+  const lists = perRow.map((settings) => settings ?? current);
+  const first = lists[0] ?? current;
+  const labels: string[] = [];
+  for (const list of [first, ...lists]) for (const setting of list) if (!labels.includes(setting.label)) labels.push(setting.label);
+  const valueOf = (list: readonly NotebookSetting[], label: string) => list.find((setting) => setting.label === label)?.value ?? '—';
+  const varying = labels.filter((label) => lists.some((list) => valueOf(list, label) !== valueOf(first, label)));
+  const settings = labels.filter((label) => !varying.includes(label)).map((label) => ({ label, value: valueOf(first, label) }));
+  if (varying.length === 0) return { settings };
+  return { settings, rowSettings: lists.map((list) => varying.map((label) => ({ label, value: valueOf(list, label) }))) };
 }
 
 const isEntryList = (value: unknown): value is unknown[] => Array.isArray(value);
@@ -93,6 +120,8 @@ export class NotebookStore {
       rows: fields.rows.map((row) => row.slice()),
       settings: fields.settings.map((setting) => ({ ...setting })),
     };
+    if (fields.rowSettings) entry.rowSettings = fields.rowSettings.map((settings) => settings.map((setting) => ({ ...setting })));
+    else delete entry.rowSettings;
     this.list.unshift(entry);
     this.trimmed = Math.max(0, this.list.length - this.limit);
     if (this.trimmed > 0) this.list.length = this.limit;
@@ -123,9 +152,16 @@ export class NotebookStore {
   }
 }
 
-/** The entry's table as CSV: a header row with units, then the numbers as the table showed them. */
+/**
+ * The entry's table as CSV: a header row with units, then the numbers as the table showed them,
+ * and after them the settings that changed between rows, as their controls showed them.
+ */
 export function notebookCsv(entry: NotebookEntry): string {
   const header = entry.columns.map((column) => (column.unit ? `${column.label} (${column.unit})` : column.label));
-  const rows = entry.rows.map((row) => row.map((value, index) => (Number.isFinite(value) ? value.toFixed(Math.min(20, Math.max(0, Math.round(entry.columns[index]?.digits ?? 3)))) : '')));
+  header.push(...(entry.rowSettings?.[0] ?? []).map((setting) => setting.label));
+  const rows = entry.rows.map((row, rowIndex) => [
+    ...row.map((value, index) => (Number.isFinite(value) ? value.toFixed(Math.min(20, Math.max(0, Math.round(entry.columns[index]?.digits ?? 3)))) : '')),
+    ...(entry.rowSettings?.[rowIndex] ?? []).map((setting) => setting.value),
+  ]);
   return toCsv([header, ...rows]);
 }

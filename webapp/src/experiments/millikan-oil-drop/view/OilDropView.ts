@@ -292,7 +292,7 @@ export class OilDropView implements ExperimentInstance {
     this.kit.data.setResult(
       `e = ${formatNumber(unit * 1e19, 3)} ×10⁻¹⁹ C（公认值 1.602 ×10⁻¹⁹ C，相差 ${formatNumber(deviation, 1)}%）。各次电荷 ÷ e = ${multiples}——都接近整数。`,
     );
-    this.kit.complete(`e = ${formatNumber(unit * 1e19, 3)}×10⁻¹⁹ C`);
+    this.kit.complete(`e = ${formatNumber(unit * 1e19, 3)}×10⁻¹⁹ C`, { measured: unit, accepted: elementaryCharge, tolerancePercent: 5 });
   }
 
   private modelSettings() {

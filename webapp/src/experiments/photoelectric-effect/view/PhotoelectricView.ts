@@ -279,7 +279,7 @@ export class PhotoelectricView implements ExperimentInstance {
       `斜率 h/e = ${formatNumber(slope * 1e15, 4)} ×10⁻¹⁵ V·s，h = ${formatNumber(h * 1e34, 3)} ×10⁻³⁴ J·s（公认值 6.626，相差 ${formatNumber(deviation, 1)}%）。` +
         `截距给出逸出功 φ = ${formatNumber(-fit.intercept, 2)} eV，截止频率 ${formatNumber(threshold, 2)} ×10¹⁴ Hz。`,
     );
-    this.kit.complete(`h = ${formatNumber(h * 1e34, 3)}×10⁻³⁴ J·s`);
+    this.kit.complete(`h = ${formatNumber(h * 1e34, 3)}×10⁻³⁴ J·s`, { measured: h, accepted: 6.62607015e-34, tolerancePercent: 5 });
   }
 
   private modelSettings() {
