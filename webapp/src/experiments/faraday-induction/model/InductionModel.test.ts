@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { fitThroughOrigin } from '../../../common/fitting.ts';
 import {
   InductionModel,
   ballisticSwing,
@@ -155,6 +156,35 @@ describe('InductionModel', () => {
     run(model, 1 / 60, 2);
     assert.ok(model.largestSwing <= (80 * Math.PI) / 180 + 1e-12);
     assert.ok(Math.abs(fluxChangeFromIntegral(model.integral, 1000) - 5 * ringFluxPerAmpere) < 1e-12);
+  });
+
+  it('scatters like real apparatus: ∫ε dt of a make at 1 A for N = 50…250 fits a line through the origin with R² under 0.9999 and a slope within 3% of kI; hand pushes of a magnet to the coil’s centre differ by up to a few per cent', () => {
+    const model = new InductionModel(ring);
+    const points: Array<[number, number]> = [];
+    for (const turns of [50, 100, 150, 200, 250]) {
+      model.configure({ ...ring, turns });
+      run(model, 1 / 100, 1);
+      model.configure({ ...ring, turns, keyClosed: true });
+      model.zeroIntegral();
+      run(model, 1 / 100, 1.5);
+      points.push([turns, -model.integral]);
+    }
+    const fit = fitThroughOrigin(points);
+    assert.ok(fit);
+    assert.ok(fit.rSquared < 0.9999 && fit.rSquared > 0.99, `R² ${fit.rSquared}`);
+    assert.ok(Math.abs(fit.slope / ringFluxPerAmpere - 1) < 0.03, `${fit.slope}`);
+    const pushes: number[] = [];
+    const hand = new InductionModel(magnet, 7);
+    for (let push = 0; push < 6; push++) {
+      hand.moveMagnet(-0.25, 1, true);
+      run(hand, 1 / 100, 1);
+      hand.zeroIntegral();
+      hand.moveMagnet(0, 0.5, true);
+      run(hand, 1 / 100, 1.5);
+      pushes.push(-hand.integral);
+    }
+    const spread = (Math.max(...pushes) - Math.min(...pushes)) / Math.max(...pushes);
+    assert.ok(spread > 0.002 && spread < 0.06, `spread ${spread}`);
   });
 
   it('reset() opens nothing but brings the needle, currents and magnet back to rest; bad settings and steps are ignored', () => {

@@ -10,7 +10,12 @@
  * swing proportional to Q (the ballistic galvanometer); a steady flux gives no current at all.
  * The flux integral is taken from the exact change of Φ over each step, so ∫ε dt = −N ΔΦ
  * holds whatever the step; the needle is integrated in short Runge–Kutta substeps.
+ *
+ * Real apparatus is never quite repeatable: the voltaic pile gives a slightly different current
+ * each time the key is closed, and a magnet pushed in by hand stops a little off the mark. Both
+ * are drawn from a seeded generator, so a run repeats after reset().
  */
+import { SeededRandom } from '../../../common/random.ts';
 
 export const vacuumPermeability = 4e-7 * Math.PI; // T·m/A
 /** Faraday's ring: soft iron, 15 cm across, about 270 turns on the primary side. Wb per ampere. */
@@ -32,6 +37,10 @@ const stopRestitution = 0.3;
 /** Ends of the magnet's track, metres from the coil's centre. */
 export const trackEnd = 0.3;
 const longestSubstep = 1 / 1000; // s
+/** One standard deviation of the pile's current from one closing of the key to the next, as a share. */
+export const pileVariation = 0.02;
+/** One standard deviation of where a hand-pushed magnet stops, metres. */
+export const handScatter = 0.003;
 const omega0 = (2 * Math.PI) / galvanometerPeriod;
 
 export type InductionMode = 'ring' | 'magnet';
@@ -89,9 +98,13 @@ export class InductionModel {
   private settings: InductionSettings;
   private targetZ = -0.25;
   private magnetSpeed = 0.5;
+  private random: SeededRandom;
+  /** This closing's pile current as a share of the set current. */
+  private pileShare = 1;
 
-  constructor(settings: InductionSettings) {
+  constructor(settings: InductionSettings, private readonly seed = 1831) {
     this.settings = InductionModel.sanitise(settings);
+    this.random = new SeededRandom(seed);
   }
 
   static sanitise(settings: InductionSettings): InductionSettings {
@@ -125,18 +138,24 @@ export class InductionModel {
 
   /** The primary current the key is driving towards. */
   get primaryTarget(): number {
-    return this.settings.mode === 'ring' && this.settings.keyClosed ? this.settings.primaryCurrent : 0;
+    return this.settings.mode === 'ring' && this.settings.keyClosed ? this.settings.primaryCurrent * this.pileShare : 0;
   }
 
   /** New settings take effect from now: the currents and the magnet carry on from where they are. */
   configure(settings: InductionSettings): void {
-    this.settings = InductionModel.sanitise(settings);
+    const next = InductionModel.sanitise(settings);
+    if (next.mode === 'ring' && next.keyClosed && !(this.settings.mode === 'ring' && this.settings.keyClosed)) this.pileShare = 1 + pileVariation * this.gauss();
+    this.settings = next;
   }
 
-  /** Sends the magnet towards z (clamped to the track) at up to speed m/s, from the next step. */
-  moveMagnet(z: number, speed: number): void {
+  /**
+   * Sends the magnet towards z (clamped to the track) at up to speed m/s, from the next step;
+   * a push `byHand` stops a few millimetres off the mark.
+   */
+  moveMagnet(z: number, speed: number, byHand = false): void {
     if (!Number.isFinite(z)) return;
-    this.targetZ = Math.min(trackEnd, Math.max(-trackEnd, z));
+    const aim = byHand ? z + handScatter * this.gauss() : z;
+    this.targetZ = Math.min(trackEnd, Math.max(-trackEnd, aim));
     this.magnetSpeed = Number.isFinite(speed) && speed > 0 ? Math.min(10, speed) : 0.5;
   }
 
@@ -149,6 +168,8 @@ export class InductionModel {
 
   /** Key open, no current, magnet back on the left, needle at rest on zero. */
   reset(): void {
+    this.random = new SeededRandom(this.seed);
+    this.pileShare = 1;
     this.time = 0;
     this.primary = 0;
     this.magnetZ = -0.25;
@@ -169,6 +190,11 @@ export class InductionModel {
     this.emf = (-this.settings.turns * change) / dt;
     this.integral -= this.settings.turns * change;
     this.time += dt;
+  }
+
+  private gauss(): number {
+    const u = Math.max(1e-12, this.random.next());
+    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * this.random.next());
   }
 
   private fluxAt(primary: number, z: number): number {

@@ -65,6 +65,7 @@ export class InductionView implements ExperimentInstance {
   private emfPeak = 0;
   private dragging = false;
   private grabOffset = 0;
+  private dragMoved = false;
   private layout = { width: 360, height: 340 };
 
   constructor(private readonly kit: ExperimentKit<InductionViewSettings>) {
@@ -120,7 +121,8 @@ export class InductionView implements ExperimentInstance {
     }
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
     kit.canvas.onPointer({
-      down: (x, y) => this.pointerDown(x, y),
+      grabs: (x, y) => this.grabsMagnet(x, y),
+      down: (x) => this.pointerDown(x),
       move: (x) => this.pointerMove(x),
       up: () => {
         this.dragging = false;
@@ -499,29 +501,35 @@ export class InductionView implements ExperimentInstance {
     return (x - this.layout.width * 0.42) / ((this.layout.width * 0.36) / trackEnd);
   }
 
-  private pointerDown(x: number, y: number): void {
-    if (this.model.current.mode === 'ring') {
-      // A tap on the battery side works the key.
-      if (x < this.layout.width * 0.4 && y < this.layout.height * 0.6) this.kit.settings.key.value = this.kit.settings.key.value === 'open' ? 'closed' : 'open';
-      return;
-    }
+  /** Only the magnet is dragged; the key is worked by its control. */
+  private grabsMagnet(x: number, y: number): boolean {
+    if (this.model.current.mode !== 'magnet') return false;
     const { left, right } = this.magnetExtent(this.layout.width);
-    if (y > this.layout.height * 0.6 || x < left - 24 || x > right + 24) return;
+    return y <= this.layout.height * 0.6 && x >= left - 24 && x <= right + 24;
+  }
+
+  private pointerDown(x: number): void {
+    const { left, right } = this.magnetExtent(this.layout.width);
     this.dragging = true;
+    this.dragMoved = false;
     this.grabOffset = x - (left + right) / 2;
-    this.startReading();
-    this.kit.clock.play();
   }
 
   private pointerMove(x: number): void {
     if (!this.dragging) return;
+    // The reading starts with the first movement, so a tap on the magnet leaves the scope as it was.
+    if (!this.dragMoved) {
+      this.dragMoved = true;
+      this.startReading();
+      this.kit.clock.play();
+    }
     this.model.moveMagnet(this.zFromX(x - this.grabOffset), dragSpeed);
   }
 
   private sendMagnet(z: number): void {
     if (this.model.current.mode !== 'magnet') return;
     this.startReading();
-    this.model.moveMagnet(z, this.kit.settings.speedCm.value / 100);
+    this.model.moveMagnet(z, this.kit.settings.speedCm.value / 100, true);
     this.kit.clock.play();
   }
 
