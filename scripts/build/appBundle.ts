@@ -30,6 +30,25 @@ const sourceUrls: Plugin = {
 };
 
 /** Each output file is replaced whole, so a start running meanwhile never loads half a bundle. */
+/** Packages the app uses that ship CommonJS: loaded through require. */
+const commonJsPackages = ['playwright-core', 'better-sqlite3'];
+
+/**
+ * Loads the CommonJS packages with require rather than import: importing CommonJS from ESM makes
+ * node parse every file of the package ahead to find its exports, about 140 ms for playwright-core
+ * and better-sqlite3 at each start.
+ */
+const requiredPackages: Plugin = {
+  name: 'required-packages',
+  setup(builder) {
+    const filter = new RegExp(`^(${commonJsPackages.join('|')})$`);
+    builder.onResolve({ filter }, ({ path, namespace }) =>
+      namespace === 'required-package' ? { path, external: true } : { path, namespace: 'required-package' },
+    );
+    builder.onLoad({ filter: /.*/, namespace: 'required-package' }, ({ path }) => ({ contents: `module.exports = require(${JSON.stringify(path)});`, loader: 'js' }));
+  },
+};
+
 export async function buildAppBundle(outfile = appBundle): Promise<void> {
   const result = await build({
     entryPoints: [join(root, 'scripts', 'startApp.ts')],
@@ -40,7 +59,9 @@ export async function buildAppBundle(outfile = appBundle): Promise<void> {
     target: 'node20',
     packages: 'external',
     sourcemap: 'linked',
-    plugins: [sourceUrls],
+    plugins: [sourceUrls, requiredPackages],
+    // esbuild's require of an external package needs a require function in an ES module.
+    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     logLevel: 'warning',
     write: false,
   });
