@@ -19,7 +19,8 @@ export interface GraphAxis {
 export interface GraphSeries {
   name: string;
   color: string;
-  kind: 'line' | 'dashed' | 'points';
+  /** 'marks' are hollow squares: published figures, told apart from the user's filled points. */
+  kind: 'line' | 'dashed' | 'points' | 'marks';
   /** x0, y0, x1, y1, … in axis units. */
   points: number[];
 }
@@ -30,13 +31,21 @@ export class Graph {
   readonly root: HTMLElement;
   private readonly canvas: SimCanvas;
   private readonly legend: HTMLElement;
+  private readonly source: HTMLElement;
   private series: GraphSeries[] = [];
   private dirty = true;
 
   constructor(private x: GraphAxis, private y: GraphAxis) {
     this.canvas = new SimCanvas('', 0.62);
     this.legend = element('div', { class: 'graph-legend', 'aria-hidden': 'true' });
-    this.root = element('figure', { class: 'graph' }, [this.canvas.element, this.legend]);
+    this.source = element('figcaption', { class: 'graph-source', hidden: true });
+    this.root = element('figure', { class: 'graph' }, [this.canvas.element, this.legend, this.source]);
+  }
+
+  /** The line under the legend naming where published figures on the graph come from; '' hides it. */
+  setSource(text: string): void {
+    this.source.textContent = text;
+    this.source.hidden = text === '';
   }
 
   setAxes(x: GraphAxis, y: GraphAxis): void {
@@ -147,6 +156,14 @@ export class Graph {
           context.beginPath();
           context.arc(toX(entry.points[index] ?? 0), toY(entry.points[index + 1] ?? 0), 3.5, 0, Math.PI * 2);
           context.fill();
+        }
+        continue;
+      }
+      if (entry.kind === 'marks') {
+        context.lineWidth = 1.5;
+        context.setLineDash([]);
+        for (let index = 0; index + 1 < entry.points.length; index += 2) {
+          context.strokeRect(toX(entry.points[index] ?? 0) - 3.5, toY(entry.points[index + 1] ?? 0) - 3.5, 7, 7);
         }
         continue;
       }
