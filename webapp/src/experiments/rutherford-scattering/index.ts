@@ -1,6 +1,7 @@
 /** 卢瑟福α粒子散射: counting scintillations against angle to find the nucleus. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
+import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
 import { graphX, graphY, ScatteringView, type ScatteringViewSettings } from './view/ScatteringView.ts';
 
@@ -13,7 +14,7 @@ export const rutherfordScattering = defineExperiment<ScatteringViewSettings>({
   scientist: '卢瑟福、盖革、马斯登',
   teaser: '偶尔反弹的α粒子，发现了原子核。',
   era: 'modern-physics',
-  history,
+  history: [...history, historicalCitation],
   principle,
   canvasLabel: '上方是原子核附近α粒子的轨道和一条示意轨道，下方是俯视的真空室、金属箔、可转动的显微镜和显微镜中荧光屏上的闪光',
   canvasAspect: 1.05,

@@ -33,6 +33,7 @@ import {
   type CountResult,
   type Metal,
 } from '../model/ScatteringModel.ts';
+import { countsAgainstAngle, historicalSeries } from '../historicalData.ts';
 
 export type ScatteringViewSettings = {
   energy: number;
@@ -537,8 +538,13 @@ export class ScatteringView implements ExperimentInstance {
       top = Math.max(top, value);
       this.kit.data.pushLive(angle, value);
     }
+    // Geiger and Marsden's counts are relative: scaled to what the nuclear atom predicts at their angles.
+    const prediction = countsAgainstAngle.reduce((sum, row) => sum + countRate('nuclear', metal, energy, row.angle * degree) * 60 * Math.sin((row.angle * degree) / 2) ** 4, 0) / countsAgainstAngle.length;
+    const published = historicalSeries(metal, prediction);
+    this.kit.data.setHistorical(published ? [published] : []);
+    const publishedValues = published ? published.points.filter((_, index) => index % 2 === 1) : [];
     // Headroom above the constant, so scattered counts and the axis title stay clear.
-    const highest = Math.max(top, ...this.kit.data.rows.map((row) => row[3] ?? 0));
+    const highest = Math.max(top, ...publishedValues, ...this.kit.data.rows.map((row) => row[3] ?? 0));
     this.kit.data.graph.setAxes(graphX, { ...graphY, max: highest > 0 ? Math.ceil((highest * 1.6) / 10) * 10 : 10 });
   }
 
