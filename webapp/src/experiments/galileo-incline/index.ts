@@ -1,6 +1,7 @@
 /** 伽利略斜面实验: a ball rolling down a groove, timed by a water clock or a stopwatch. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
+import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
 import { InclineView, type InclineViewSettings } from './view/InclineView.ts';
 
@@ -13,7 +14,7 @@ export const galileoIncline = defineExperiment<InclineViewSettings>({
   scientist: '伽利略',
   teaser: '用水钟给滚动的铜球计时，发现路程与时间的平方成正比。',
   era: 'scientific-revolution',
-  history,
+  history: [...history, historicalCitation],
   principle,
   canvasLabel: '斜面、刻度尺、挡板和滚动的小球',
   canvasAspect: 0.56,

@@ -14,6 +14,7 @@ import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { Stopwatch } from '../../../common/Stopwatch.ts';
 import { StopwatchView } from '../../../common/StopwatchView.ts';
+import { folioSeries } from '../historicalData.ts';
 import { InclineModel, rollingAcceleration, rollTime, slidingAcceleration, waterFlowRate, type RunResult } from '../model/InclineModel.ts';
 
 export type TimerKind = 'waterClock' | 'stopwatch';
@@ -79,6 +80,7 @@ export class InclineView implements ExperimentInstance {
     }));
     canvas.onPointer({ down: (x, y) => this.dragStop(x, y), move: (x, y) => this.dragStop(x, y) });
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.data.setHistorical([folioSeries()]);
     this.updateOverlays();
     this.updateResult();
     this.updateRecordButton();

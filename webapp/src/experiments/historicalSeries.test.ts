@@ -1,0 +1,109 @@
+// End-to-end in headless Chromium over a private build: the scientists' own published figures
+// stand on the user's graph as a series of their own, with a legend entry, a source line under the
+// graph, and the full citation in 历史.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { buildWebApp } from '../../../scripts/build/webapp.ts';
+import { launchBrowser } from '../../testing/launchBrowser.ts';
+import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+
+const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-historical-'));
+let server: ServedFolder;
+let browser: Browser;
+
+before(async () => {
+  await buildWebApp(outputFolder);
+  server = await serveFolder(outputFolder);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(outputFolder, { recursive: true, force: true });
+});
+
+async function open(id: string, settings: Record<string, unknown> = {}): Promise<Page & { errors: string[] }> {
+  const page = (await browser.newPage({ viewport: { width: 390, height: 844 } })) as Page & { errors: string[] };
+  page.errors = [];
+  page.on('pageerror', (error) => page.errors.push(error.message));
+  page.on('console', (message) => void (message.type() === 'error' && page.errors.push(message.text())));
+  await page.addInitScript((stored) => localStorage.setItem(stored.key, JSON.stringify({ settings: stored.settings, data: { rows: [], snapshots: [] } })), { key: `moments.experiment.${id}`, settings });
+  await page.goto(`${server.url}/index.html#/experiment/${id}`);
+  await page.locator('.experiment-body:not([aria-busy])').waitFor();
+  return page;
+}
+
+interface SeriesCase {
+  id: string;
+  settings?: Record<string, unknown>;
+  /** The legend entry and how many points the graph's summary counts for it. */
+  legend: string;
+  points: number;
+  source: RegExp[];
+  citation: RegExp[];
+}
+
+const cases: SeriesCase[] = [
+  {
+    id: 'galileo-incline',
+    legend: '伽利略 f.107v（约 1.7°）',
+    points: 8,
+    source: [/f\.107v/, /0\.94 mm/, /0\.55 s/],
+    citation: [/S\. Drake, “Galileo: Pioneer Scientist”, University of Toronto Press \(1990\)/, /Scientific American 232 \(6\), 98–104 \(1975\)/, /2104/],
+  },
+  {
+    id: 'rutherford-scattering',
+    settings: { metal: 'Au' },
+    legend: '盖革–马斯登 1913·金（整体缩放到理论值）',
+    points: 11,
+    source: [/Phil\. Mag\. 25, 604/, /整体乘一个系数/],
+    citation: [/H\. Geiger, E\. Marsden, “The laws of deflexion of α particles through large angles”, Philosophical Magazine, Series 6, 25, 604–623 \(1913\)/],
+  },
+  {
+    id: 'rutherford-scattering',
+    settings: { metal: 'Ag' },
+    legend: '盖革–马斯登 1913·银（整体缩放到理论值）',
+    points: 11,
+    source: [/银箔/],
+    citation: [/Philosophical Magazine/],
+  },
+];
+
+describe('published series on the user\'s graph', () => {
+  for (const { id, settings, legend, points, source, citation } of cases) {
+    it(`${id} ${JSON.stringify(settings ?? {})} draws “${legend}” with ${points} points, its source under the graph and its citation in 历史`, async () => {
+      const page = await open(id, settings);
+      const graph = page.locator('.data-panel .graph');
+      assert.ok((await graph.locator('.graph-legend').innerText()).includes(legend));
+      const line = graph.locator('.graph-source');
+      assert.ok(await line.isVisible());
+      const text = await line.innerText();
+      for (const pattern of source) assert.match(text, pattern);
+      await page.waitForFunction(
+        (expected) => document.querySelector('.data-panel .graph canvas')?.getAttribute('aria-label')?.includes(expected),
+        `${legend} ${points} 点`,
+      );
+      await page.getByRole('tab', { name: '历史' }).click();
+      const history = await page.getByRole('tabpanel', { name: '历史' }).innerText();
+      for (const pattern of citation) assert.match(history, pattern);
+      assert.deepEqual(page.errors, []);
+      await page.close();
+    });
+  }
+
+  it('rutherford-scattering with the copper foil, which Geiger and Marsden did not tabulate, shows no published series and no source line', async () => {
+    const page = await open('rutherford-scattering', { metal: 'Cu' });
+    const graph = page.locator('.data-panel .graph');
+    assert.equal(await graph.locator('.graph-source').isVisible(), false);
+    assert.ok(!(await graph.locator('.graph-legend').innerText()).includes('盖革'));
+    await page.getByRole('radio', { name: /金/ }).click();
+    assert.ok(await graph.locator('.graph-source').isVisible());
+    assert.ok((await graph.locator('.graph-legend').innerText()).includes('盖革–马斯登 1913·金'));
+    await page.close();
+  });
+});
