@@ -61,6 +61,7 @@ function formatHours(seconds: number): string {
 export class FoucaultView implements ExperimentInstance {
   private readonly model: FoucaultModel;
   private readonly readout = element('p', { class: 'readout-line' });
+  private readonly status = element('p', { class: 'hint', role: 'status' });
   private readonly unlisten: Array<() => void> = [];
   /** Turning points, x and y in metres, as a ring. */
   private readonly trace = new Float32Array(traceCapacity * 2);
@@ -93,6 +94,7 @@ export class FoucaultView implements ExperimentInstance {
       new NumberControl(settings.length, { label: '摆长 L', unit: 'm', min: 2, max: 100, step: 1, digits: 0 }).root,
       new NumberControl(settings.amplitude, { label: '振幅 A', unit: 'm', min: 0.2, max: 6, step: 0.1, digits: 1 }).root,
       element('div', { class: 'button-row' }, [element('button', { type: 'button', class: 'text-button', text: '记录摆面转角', onclick: () => this.record() })]),
+      this.status,
       element('p', { class: 'hint', text: '俯视图，上方为北。摆从正北方静止释放，针尖在沙上留下每次摆到尽头的痕迹。开启时间加速，隔一段时间按“记录摆面转角”，至少 3 次、跨过半小时以上，即可由直线斜率求出转动速率。' }),
     );
     readouts.append(this.readout);
@@ -123,6 +125,7 @@ export class FoucaultView implements ExperimentInstance {
   reset(): void {
     this.model.configure(this.modelSettings());
     this.startRun();
+    this.status.textContent = '';
   }
 
   dispose(): void {
@@ -311,11 +314,16 @@ export class FoucaultView implements ExperimentInstance {
   }
 
   private record(): void {
-    if (this.model.turningPoints < 2) return;
+    // The plane of the swing shows only once the bob has reached both ends of it.
+    if (this.model.turningPoints < 2) {
+      this.status.textContent = '摆还没有摆到两端，读不出摆面的方向：先按“播放”，等它摆过一个来回再记录。';
+      return;
+    }
     const hours = this.model.time / 3600;
     // The floor scale is read to a tenth of a degree.
     const turn = Math.round(this.model.planeTurn * 10) / 10;
     this.kit.data.addRow([this.model.current.latitude, hours, turn]);
+    this.status.textContent = `已记录：t = ${formatNumber(hours, 2)} h，摆面转过 ${formatNumber(turn, 1)}°。`;
   }
 
   private rowsAtLatitude() {
