@@ -100,24 +100,29 @@ async function ourStart(dataDir: string): Promise<number> {
   }
 }
 
-/** The peer as a command of its own: node, playwright-core, a persistent-context launch, one loopback page painted. */
+/**
+ * The peer as a command of its own: node, playwright-core (through require, its quickest load), a
+ * persistent-context launch, one loopback page painted.
+ */
 const bareLaunch = `
-import { chromium } from 'playwright-core';
+const { chromium } = require('playwright-core');
 const [profile, url, executablePath] = process.argv.slice(1);
-const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ${JSON.stringify(quietChromium)}, viewport: { width: 375, height: 812 } });
-const page = context.pages()[0] ?? (await context.newPage());
-await page.goto(url);
-const paint = "performance.getEntriesByName('first-contentful-paint')[0] ? performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0].startTime : null";
-let painted = null;
-while (!(painted = await page.evaluate(paint))) await new Promise((resolve) => setTimeout(resolve, 20));
-process.stdout.write(String(painted));
-await context.close();
+(async () => {
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ${JSON.stringify(quietChromium)}, viewport: { width: 375, height: 812 } });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  const paint = "performance.getEntriesByName('first-contentful-paint')[0] ? performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0].startTime : null";
+  let painted = null;
+  while (!(painted = await page.evaluate(paint))) await new Promise((resolve) => setTimeout(resolve, 20));
+  process.stdout.write(String(painted));
+  await context.close();
+})();
 `;
 
 /** One bare launch: milliseconds from the command to the loopback page painted. */
 async function bareStart(profile: string, url: string, executablePath: string): Promise<number> {
   const started = Date.now();
-  const child = spawn(process.execPath, ['--input-type=module', '-e', bareLaunch, profile, url, executablePath], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', bareLaunch, profile, url, executablePath], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
