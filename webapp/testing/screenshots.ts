@@ -1,20 +1,36 @@
 /**
- * Writes screenshots of the home, 时间线, 实验记录 and 我的 pages and every built experiment at phone
- * sizes into tmp/screenshots, for looking over the layout: `npx tsx webapp/testing/screenshots.ts`.
+ * Writes screenshots of the home, 时间线, 实验记录 and 我的 pages and every built experiment at the
+ * phone, tablet and landscape sizes, in the normal and the projector mode, into tmp/screenshots,
+ * for looking over the layout: `npx tsx webapp/testing/screenshots.ts [--full] [--sizes 390x844,1024x768]
+ * [--modes normal,projector] [--pages incline,timeline]`.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { buildWebApp, webOutputFolder } from '../../scripts/build/webapp.ts';
 import { collection } from '../src/experiments/registry.ts';
 import { launchBrowser } from './launchBrowser.ts';
 import { serveFolder } from './serveFolder.ts';
 
+const { values } = parseArgs({
+  options: {
+    full: { type: 'boolean', default: false },
+    sizes: { type: 'string', default: '390x844,360x640,1024x768,844x390,320x812' },
+    modes: { type: 'string', default: 'normal,projector' },
+    pages: { type: 'string', default: '' },
+  },
+});
+const sizes = values.sizes.split(',').map((size) => size.split('x').map(Number) as [number, number]);
+const modes = values.modes.split(',');
+const wantedPages = values.pages.split(',').filter(Boolean);
 const output = join(import.meta.dirname, '..', '..', 'tmp', 'screenshots');
 mkdirSync(output, { recursive: true });
 await buildWebApp();
 const server = await serveFolder(webOutputFolder);
 const browser = await launchBrowser();
-const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.map((entry) => `#/experiment/${entry.id}`)];
+const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.map((entry) => `#/experiment/${entry.id}`)].filter(
+  (route) => wantedPages.length === 0 || wantedPages.some((word) => route.includes(word)),
+);
 // A notebook entry to show, as saving one from the incline would leave it.
 const sampleNotebook = [
   {
@@ -40,8 +56,9 @@ const sampleNotebook = [
     result: 'θ = 3.0°：a = 2k = 0.668 m/s²',
   },
 ];
-for (const width of [375, 320]) {
-  const page = await browser.newPage({ viewport: { width, height: 812 }, deviceScaleFactor: 2 });
+for (const [width, height] of sizes) for (const mode of modes) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 2 });
+  await page.addInitScript((projector) => localStorage.setItem('moments.display', JSON.stringify({ projector })), mode === 'projector');
   page.on('console', (message) => console.log(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => console.log(`[pageerror] ${error.message}`));
   for (const route of routes) {
@@ -57,8 +74,8 @@ for (const width of [375, 320]) {
       await page.getByRole('button', { name: '播放' }).click();
       await page.waitForTimeout(1500);
     }
-    const name = `${width}-${route.replace(/[#/]+/g, '-').replace(/^-|-$/g, '') || 'home'}.png`;
-    await page.screenshot({ path: join(output, name), fullPage: process.argv.includes('--full') });
+    const name = `${width}x${height}-${mode}-${route.replace(/[#/]+/g, '-').replace(/^-|-$/g, '') || 'home'}.png`;
+    await page.screenshot({ path: join(output, name), fullPage: values.full });
     console.log(join(output, name));
   }
   await page.close();

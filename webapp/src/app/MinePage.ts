@@ -3,6 +3,7 @@
  * handler. In a plain browser there is no app to answer, so the rows are shown disabled.
  */
 import { element } from '../common/element.ts';
+import { projectorMode, setProjectorMode } from '../common/displayMode.ts';
 import { hasHostBridge, sendMainCommand, type MainAction } from '../common/HostBridge.ts';
 import type { NotebookStore } from '../common/NotebookStore.ts';
 import { readStoredText } from '../common/pageStorage.ts';
@@ -48,6 +49,7 @@ export class MinePage {
           ]),
         ]),
       ]),
+      element('ul', { class: 'row-list', 'aria-label': '显示' }, [element('li', {}, [this.projectorSwitch()])]),
       available ? null : element('p', { class: 'note', role: 'note', text: '当前在浏览器中打开，协议与账号功能需在 App 内使用。' }),
       list(documentRows, '协议与政策'),
       list(serviceRows, '服务'),
@@ -56,6 +58,20 @@ export class MinePage {
     void readStoredText('email').then((address) => {
       if (address) email.textContent = address;
     });
+  }
+
+  /** "投影模式": light theme, larger type and thicker lines for a classroom screen; remembered. */
+  private projectorSwitch(): HTMLElement {
+    const button = element('button', { type: 'button', role: 'switch', class: 'row switch-row', 'aria-checked': String(projectorMode.value) }, [
+      element('span', { text: '投影模式' }),
+      element('span', { class: 'row-detail', text: '浅色、大字号，适合课堂投影' }),
+      element('span', { class: 'switch', 'aria-hidden': 'true' }),
+    ]);
+    button.addEventListener('click', () => {
+      setProjectorMode(!projectorMode.value);
+      button.setAttribute('aria-checked', String(projectorMode.value));
+    });
+    return button;
   }
 
   private row(row: Row, available: boolean, detail: HTMLElement | null): HTMLElement {

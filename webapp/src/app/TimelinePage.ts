@@ -3,6 +3,7 @@
  * year, with the eras as bands. The dot on the axis sits at the year; its card sits as near
  * as the cards around it allow, with a line back to the dot.
  */
+import { projectorMode } from '../common/displayMode.ts';
 import { element } from '../common/element.ts';
 import type { EraId } from '../common/ExperimentDefinition.ts';
 import { badgeClasses, statusLabels, type ProgressStore } from '../common/ProgressStore.ts';
@@ -14,7 +15,8 @@ export const firstYear = 1589;
 export const lastYear = 1916;
 const pixelsPerYear = 3;
 const top = 40; // CSS pixels above the first year: half a card, so the first stays inside the chart
-const cardHeight = 66; // CSS pixels, fixed in styles.css (.timeline-card)
+// CSS pixels, fixed in styles.css (.timeline-card); the projector's larger type needs taller cards.
+const cardHeight = (): number => (projectorMode.value ? 88 : 66);
 const cardGap = 8;
 const axisX = 62;
 const cardX = 86;
@@ -44,10 +46,10 @@ export function yearOffset(year: number): number {
  * the wanted tops less the room the cards before each one take.
  */
 export function cardTops(years: readonly number[]): number[] {
-  const pitch = cardHeight + cardGap;
+  const pitch = cardHeight() + cardGap;
   const blocks: Array<{ sum: number; count: number }> = [];
   years.forEach((year, index) => {
-    blocks.push({ sum: yearOffset(year) - cardHeight / 2 - index * pitch, count: 1 });
+    blocks.push({ sum: yearOffset(year) - cardHeight() / 2 - index * pitch, count: 1 });
     while (blocks.length > 1) {
       const last = blocks[blocks.length - 1];
       const before = blocks[blocks.length - 2];
@@ -80,7 +82,7 @@ export class TimelinePage {
       .map((entry, order) => ({ entry, order, year: startYear(entry.year) }))
       .sort((a, b) => a.year - b.year || a.order - b.order);
     const tops = cardTops(entries.map((item) => item.year));
-    const height = Math.max(yearOffset(lastYear) + 24, (tops[tops.length - 1] ?? 0) + cardHeight + 16);
+    const height = Math.max(yearOffset(lastYear) + 24, (tops[tops.length - 1] ?? 0) + cardHeight() + 16);
 
     const bands = eras.map((era) => {
       const [from, to] = eraYears[era.id];
@@ -102,7 +104,7 @@ export class TimelinePage {
     }
     entries.forEach((item, index) => {
       const y = yearOffset(item.year);
-      const cardMiddle = (tops[index] ?? 0) + cardHeight / 2;
+      const cardMiddle = (tops[index] ?? 0) + cardHeight() / 2;
       drawing.append(svg('path', { d: `M ${axisX} ${y} C ${axisX + 12} ${y}, ${cardX - 12} ${cardMiddle}, ${cardX} ${cardMiddle}`, class: 'axis-link' }));
       drawing.append(svg('circle', { cx: axisX, cy: y, r: 4.5, class: 'axis-dot' }));
     });

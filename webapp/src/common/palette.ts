@@ -1,5 +1,25 @@
-/** The colours of the app, matched to the native shell's dark background (#000317). */
-export const palette = {
+/**
+ * The colours canvases draw with. The normal theme matches the native shell's dark background
+ * (#000317); the projector theme is light, for a bright room. `palette` is switched in place, so
+ * every frame drawn after a switch uses the new colours without the drawings knowing the theme.
+ */
+export interface Palette {
+  readonly background: string;
+  readonly surface: string;
+  readonly surfaceRaised: string;
+  readonly line: string;
+  readonly grid: string;
+  readonly text: string;
+  readonly muted: string;
+  readonly accent: string;
+  readonly warm: string;
+  readonly good: string;
+  readonly danger: string;
+  /** Colours of the live run and of up to three kept snapshots, in that order. */
+  readonly series: readonly [string, string, string, string];
+}
+
+const darkPalette: Palette = {
   background: '#000317',
   surface: '#0b1233',
   surfaceRaised: '#141d4a',
@@ -11,8 +31,30 @@ export const palette = {
   warm: '#ffb74d',
   good: '#81c784',
   danger: '#ef5350',
-  /** Colours of the live run and of up to three kept snapshots, in that order. */
   series: ['#4fc3f7', '#ffb74d', '#ba68c8', '#81c784'],
-} as const;
+};
+
+// Darker hues of the same families, so lines and labels keep their contrast on white.
+const lightPalette: Palette = {
+  background: '#ffffff',
+  surface: '#f1f3f9',
+  surfaceRaised: '#e3e7f2',
+  line: '#9aa3c4',
+  grid: '#dde1ee',
+  text: '#10142b',
+  muted: '#4a5275',
+  accent: '#0262a8',
+  warm: '#b45309',
+  good: '#1f7a34',
+  danger: '#c62828',
+  series: ['#0262a8', '#b45309', '#7b1fa2', '#1f7a34'],
+};
+
+export const palette: Palette = { ...darkPalette, series: [...darkPalette.series] };
+
+export function usePalette(theme: 'dark' | 'light'): void {
+  const chosen = theme === 'light' ? lightPalette : darkPalette;
+  Object.assign(palette, chosen, { series: [...chosen.series] });
+}
 
 export const fontFamily = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", "Bundled Noto Sans SC", sans-serif';

@@ -78,7 +78,7 @@ export class InclineView implements ExperimentInstance {
       }
       if (playing && this.model.time === 0 && settings.timer.value === 'stopwatch') this.stopwatch.start();
     }));
-    canvas.onPointer({ down: (x, y) => this.dragStop(x, y), move: (x, y) => this.dragStop(x, y) });
+    canvas.onPointer({ grabs: (x, y) => this.nearStop(x, y), move: (x, y) => this.dragStop(x, y) });
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
     kit.data.setHistorical([folioSeries()]);
     this.updateOverlays();
@@ -225,6 +225,14 @@ export class InclineView implements ExperimentInstance {
     context.strokeRect(x + 12, 42, 20, 18);
     context.fillStyle = '#5fa8e0';
     context.fillRect(x + 13, 60 - 17 * fraction, 18, 17 * fraction);
+  }
+
+  /** Whether (x, y) is on the stop: within a fingertip of it along the groove and across. */
+  private nearStop(x: number, y: number): boolean {
+    const { originX, originY, scale, cos, sin } = this.geometry;
+    const along = (x - originX) * cos + (y - originY) * sin - this.kit.settings.stopDistance.value * scale;
+    const across = -(x - originX) * sin + (y - originY) * cos;
+    return Math.abs(along) <= 22 && Math.abs(across) <= 28;
   }
 
   /** Moves the stop to the point of the groove nearest the pointer. */

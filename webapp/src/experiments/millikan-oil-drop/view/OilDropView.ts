@@ -34,7 +34,7 @@ export class OilDropView implements ExperimentInstance {
   private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<OilDropViewSettings>) {
-    const { settings, controls, readouts, canvas } = kit;
+    const { settings, controls, readouts } = kit;
     this.model = new OilDropModel(this.modelSettings());
     this.model.onTiming = (timing) => this.onTiming(timing);
     this.recordButton = element('button', { type: 'button', class: 'text-button', text: '记录这颗油滴', onclick: () => this.record() });
@@ -52,7 +52,7 @@ export class OilDropView implements ExperimentInstance {
       this.status,
       element('p', {
         class: 'hint',
-        text: '点按画面或切换“极板电场”让油滴上下往返。油滴穿过两条刻线之间（1.00 mm）时自动计时：断开电场测下落时间 t_g，接通电场测上升时间 t_E，两者都有后即可记录。用镭射线可以改变同一颗油滴的电荷。',
+        text: '切换“极板电场”让油滴上下往返。油滴穿过两条刻线之间（1.00 mm）时自动计时：断开电场测下落时间 t_g，接通电场测上升时间 t_E，两者都有后即可记录。用镭射线可以改变同一颗油滴的电荷。',
       }),
     );
     readouts.append(this.readout);
@@ -63,7 +63,6 @@ export class OilDropView implements ExperimentInstance {
       this.model.lastRise = NaN;
       this.updateRecordButton();
     }));
-    canvas.onPointer({ down: () => (settings.field.value = settings.field.value === 'on' ? 'off' : 'on') });
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
     this.updateResult();
     this.updateRecordButton();

@@ -78,7 +78,7 @@ export class PrismView implements ExperimentInstance {
       element('div', { class: 'button-row' }, [element('button', { type: 'button', class: 'text-button', text: '记录 i 与 D', onclick: () => this.record() })]),
       element('p', {
         class: 'hint',
-        text: '拖动棱镜可上下移动它，在棱镜旁拖动可转动它；按“播放”让棱镜慢慢转动。偏向角 D 先减小后增大，在转折点附近多记录几次（两侧都要有），就能求出最小偏向角和折射率。',
+        text: '拖动棱镜中部可上下移动它，拖动棱镜的边角可转动它；按“播放”让棱镜慢慢转动。偏向角 D 先减小后增大，在转折点附近多记录几次（两侧都要有），就能求出最小偏向角和折射率。',
       }),
     );
     readouts.append(this.readout);
@@ -97,7 +97,7 @@ export class PrismView implements ExperimentInstance {
     this.unlisten.push(settings.source.listen(() => (this.traced = false)));
     this.unlisten.push(settings.picture.listen(() => (this.traced = false)));
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
-    canvas.onPointer({ down: (x, y) => this.pointerDown(x, y), move: (x, y) => this.pointerMove(x, y), up: () => (this.drag = null) });
+    canvas.onPointer({ grabs: (x, y) => this.onPrism(x, y), down: (x, y) => this.pointerDown(x, y), move: (x, y) => this.pointerMove(x, y), up: () => (this.drag = null) });
     this.updateOverlays();
     this.updateResult();
     this.pushLivePoint();
@@ -342,6 +342,16 @@ export class PrismView implements ExperimentInstance {
     const dy = (this.measured.points[(count - 1) * 2 + 1] ?? 0) - (this.measured.points[(count - 2) * 2 + 1] ?? 0);
     const finalAngle = toDegrees(Math.atan2(dy, dx));
     return second === 'recombine' ? `  出射方向 ${formatNumber(finalAngle, 2)}°（与入射平行）` : `  第二块棱镜再偏 ${formatNumber(toDegrees(Math.atan2(this.measured.firstExitY, this.measured.firstExitX)) - finalAngle, 2)}°，颜色不变`;
+  }
+
+  /** Whether (x, y) is on the first prism or within a fingertip (20 px) of it. */
+  private onPrism(x: number, y: number): boolean {
+    const c = this.model.firstPrism().corners;
+    const centreX = ((c[0] ?? 0) + (c[2] ?? 0) + (c[4] ?? 0)) / 3;
+    const centreY = ((c[1] ?? 0) + (c[3] ?? 0) + (c[5] ?? 0)) / 3;
+    let reach = 0;
+    for (let index = 0; index + 1 < c.length; index += 2) reach = Math.max(reach, Math.hypot((c[index] ?? 0) - centreX, (c[index + 1] ?? 0) - centreY));
+    return Math.hypot(x / this.scale - centreX, y / this.scale - centreY) <= reach + 20 / this.scale;
   }
 
   private pointerDown(x: number, y: number): void {

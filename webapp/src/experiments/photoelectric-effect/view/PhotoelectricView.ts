@@ -86,7 +86,6 @@ export class PhotoelectricView implements ExperimentInstance {
       reconfigure();
       this.pushPoint();
     }));
-    kit.canvas.onPointer({});
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
     this.updateResult();
   }
