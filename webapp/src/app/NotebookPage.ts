@@ -4,7 +4,7 @@
  * selectable text) and deleted with an undo.
  */
 import { element } from '../common/element.ts';
-import { formatNumber } from '../common/formatNumber.ts';
+import { columnText } from '../common/columnText.ts';
 import { notebookCsv, type NotebookEntry, type NotebookStore, type RemovedEntry } from '../common/NotebookStore.ts';
 
 /** Made on first use: building a zh-CN date format loads locale data, which would otherwise hold up the home page's first paint. */
@@ -103,7 +103,7 @@ export class NotebookPage {
         entry.rows.map((row, index) =>
           element('tr', {}, [
             element('td', { text: String(index + 1) }),
-            ...row.map((value, column) => element('td', { text: formatNumber(value, entry.columns[column]?.digits ?? 2) })),
+            ...row.map((value, column) => element('td', { text: columnText(entry.columns[column], value) })),
             ...(entry.rowSettings?.[index] ?? []).map((setting) => element('td', { class: 'setting-column', text: setting.value })),
           ]),
         ),

@@ -4,9 +4,9 @@
  * earlier runs drawn beside the live one for comparison. Rows and snapshots are saved with the
  * experiment.
  */
+import { columnText, type ColumnChoice } from './columnText.ts';
 import { element } from './element.ts';
 import { Emitter } from './Emitter.ts';
-import { formatNumber } from './formatNumber.ts';
 import { Graph, type GraphAxis, type GraphSeries } from './Graph.ts';
 import type { NotebookSetting } from './NotebookStore.ts';
 import { palette } from './palette.ts';
@@ -15,6 +15,8 @@ export interface DataColumn {
   label: string;
   unit: string;
   digits: number;
+  /** For a column that records a choice as a code (for the graph and the fits): the word shown for each code. */
+  choices?: readonly ColumnChoice[];
 }
 
 export interface DataPanelOptions {
@@ -259,7 +261,7 @@ export class DataPanel {
     const rows = this.rowList.map((row, index) =>
       element('tr', {}, [
         element('td', { text: String(index + 1) }),
-        ...row.map((value, column) => element('td', { text: formatNumber(value, this.options.columns[column]?.digits ?? 2) })),
+        ...row.map((value, column) => element('td', { text: columnText(this.options.columns[column], value) })),
       ]),
     );
     if (rows.length === 0) {

@@ -112,6 +112,18 @@ describe('the experiment screen in headless Chromium', () => {
     await page.close();
   });
 
+  it('shows Faraday\'s method column recorded as 1 and 2 as 铁环 and 磁铁', async () => {
+    const rows = [
+      [1, 1, 200, -1.2, 10, 6],
+      [2, 5, 200, -0.9, 8, 4.5],
+    ];
+    const page = await openWith('#/experiment/faraday-induction', { 'moments.experiment.faraday-induction': { settings: {}, data: { rows, snapshots: [] } } });
+    const cells = await page.locator('.data-panel tbody tr td:nth-child(2)').allInnerTexts();
+    assert.deepEqual(cells, ['铁环', '磁铁']);
+    assert.equal(await page.locator('.data-panel thead th:nth-child(2)').innerText(), '实验');
+    await page.close();
+  });
+
   const young = (readings: number[]) => ({
     'moments.experiment.young-double-slit': { settings: {}, data: { rows: readings.map((nm) => [0.25, 1, 4, 8.8, 2.2, nm]), snapshots: [] } },
   });

@@ -218,7 +218,7 @@ export class ExperimentScreen {
       notebook.add({
         experimentId: this.definition.id,
         title: this.definition.title,
-        columns: this.definition.data.columns.map(({ label, unit, digits }) => ({ label, unit, digits })),
+        columns: this.definition.data.columns.map(({ label, unit, digits, choices }) => (choices ? { label, unit, digits, choices: choices.map((choice) => ({ ...choice })) } : { label, unit, digits })),
         rows: data.rows.map((row) => row.slice()),
         ...settingsOfRows(data.rowSettings, describeSettings(settings)),
         result: data.resultText,

@@ -105,4 +105,14 @@ describe('notebook store', () => {
     await reloaded.load();
     assert.deepEqual(reloaded.entries.map((entry) => entry.id), [notebook.entries[0]?.id]);
   });
+
+  it('writes a column that codes the method 1 = 铁环, 2 = 磁铁 as those words in the CSV, and keeps the words through a reload', async () => {
+    const notebook = new NotebookStore('test.notebook');
+    const choices = [{ value: 1, label: '铁环' }, { value: 2, label: '磁铁' }];
+    const entry = notebook.add({ ...table('法拉第'), columns: [{ label: '实验', unit: '', digits: 0, choices }, { label: 'N', unit: '匝', digits: 0 }], rows: [[1, 200], [2, 200], [3, 50]] });
+    assert.equal(notebookCsv(entry), '实验,N (匝)\r\n铁环,200\r\n磁铁,200\r\n3,50\r\n');
+    const reloaded = new NotebookStore('test.notebook');
+    await reloaded.load();
+    assert.deepEqual(reloaded.entries[0]?.columns[0]?.choices, choices);
+  });
 });

@@ -3,6 +3,7 @@
  * settings it was taken under and the time. Kept newest first under one storage key and
  * bounded, so a long habit of saving cannot fill the page's storage.
  */
+import { columnText, type ColumnChoice } from './columnText.ts';
 import { toCsv } from './csv.ts';
 import { Emitter } from './Emitter.ts';
 import { isRecord, readStoredJson, writeStoredJson } from './pageStorage.ts';
@@ -11,6 +12,8 @@ export interface NotebookColumn {
   label: string;
   unit: string;
   digits: number;
+  /** The words of a column that records a choice as a code. */
+  choices?: ColumnChoice[];
 }
 
 /** A setting as the control showed it, e.g. { label: '倾角 θ', value: '30.0 °' }. */
@@ -57,11 +60,15 @@ function isEntry(value: unknown): value is NotebookEntry {
     typeof savedAt === 'number' &&
     Number.isFinite(savedAt) &&
     Array.isArray(columns) &&
-    columns.every((column) => isRecord(column) && isText(column.label) && isText(column.unit) && typeof column.digits === 'number') &&
+    columns.every((column) => isRecord(column) && isText(column.label) && isText(column.unit) && typeof column.digits === 'number' && (column.choices === undefined || isChoiceList(column.choices))) &&
     Array.isArray(rows) &&
     rows.every((row) => Array.isArray(row) && row.length === columns.length && row.every((cell) => typeof cell === 'number')) &&
     isSettingList(settings)
   );
+}
+
+function isChoiceList(value: unknown): value is ColumnChoice[] {
+  return Array.isArray(value) && value.every((choice) => isRecord(choice) && typeof choice.value === 'number' && isText(choice.label));
 }
 
 function isSettingList(value: unknown): value is NotebookSetting[] {
@@ -116,7 +123,7 @@ export class NotebookStore {
       ...fields,
       id: `${now.toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
       savedAt: now,
-      columns: fields.columns.map((column) => ({ ...column })),
+      columns: fields.columns.map((column) => (column.choices ? { ...column, choices: column.choices.map((choice) => ({ ...choice })) } : { ...column })),
       rows: fields.rows.map((row) => row.slice()),
       settings: fields.settings.map((setting) => ({ ...setting })),
     };
@@ -160,7 +167,11 @@ export function notebookCsv(entry: NotebookEntry): string {
   const header = entry.columns.map((column) => (column.unit ? `${column.label} (${column.unit})` : column.label));
   header.push(...(entry.rowSettings?.[0] ?? []).map((setting) => setting.label));
   const rows = entry.rows.map((row, rowIndex) => [
-    ...row.map((value, index) => (Number.isFinite(value) ? value.toFixed(Math.min(20, Math.max(0, Math.round(entry.columns[index]?.digits ?? 3)))) : '')),
+    ...row.map((value, index) => {
+      const column = entry.columns[index];
+      if (column?.choices?.some((choice) => choice.value === value)) return columnText(column, value);
+      return Number.isFinite(value) ? value.toFixed(Math.min(20, Math.max(0, Math.round(column?.digits ?? 3)))) : '';
+    }),
     ...(entry.rowSettings?.[rowIndex] ?? []).map((setting) => setting.value),
   ]);
   return toCsv([header, ...rows]);

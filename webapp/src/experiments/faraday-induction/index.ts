@@ -19,7 +19,7 @@ export const faradayInduction = defineExperiment<InductionViewSettings>({
   settings,
   data: {
     columns: [
-      { label: '方式(1环/2磁铁)', unit: '', digits: 0 },
+      { label: '实验', unit: '', digits: 0, choices: [{ value: 1, label: '铁环' }, { value: 2, label: '磁铁' }] },
       { label: 'I 或 m', unit: 'A, A·m²', digits: 1 },
       { label: 'N', unit: '匝', digits: 0 },
       { label: '∫ε dt', unit: 'mV·s', digits: 2 },

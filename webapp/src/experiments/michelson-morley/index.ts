@@ -21,7 +21,7 @@ export const michelsonMorley = defineExperiment<InterferometerViewSettings>({
     columns: [
       { label: 'θ', unit: '°', digits: 1 },
       { label: '条纹位置 n', unit: '条', digits: 3 },
-      { label: '以太(1开/0关)', unit: '', digits: 0 },
+      { label: '以太假说', unit: '', digits: 0, choices: [{ value: 1, label: '开' }, { value: 0, label: '关' }] },
       { label: 'D', unit: 'm', digits: 1 },
     ],
     x: { label: 'θ', unit: '°', min: 0, max: 360 },
