@@ -24,8 +24,11 @@ test('a misspelt, missing or mistyped setting is refused with its name', () => {
     [[base, { apiBaseUrll: 'x' }], {}, /unknown setting "apiBaseUrll"/],
     [[{ ...base, displayName: undefined }], {}, /"displayName" is missing/],
     [[base], { APP_ADS_ENABLED: 'yes' }, /APP_ADS_ENABLED must be true or false/],
-    [[base], { APP_REQUEST_TIMEOUT_MS: 'soon' }, /"requestTimeoutMs" must be an integer/],
+    [[base], { APP_REQUEST_TIMEOUT_MS: 'soon' }, /"requestTimeoutMs" must be a positive integer/],
+    [[base], { APP_REQUEST_TIMEOUT_MS: '0' }, /"requestTimeoutMs" must be a positive integer/],
     [[base], { APP_SMS_SIGN_LABELS: '["a"]' }, /"smsSignLabels" must be a list of four texts/],
+    [[base], { APP_MAX_ANSWER_BYTES: '0' }, /"maxAnswerBytes" must be a positive integer/],
+    [[{ ...base, maxAnswerBytes: -1 }], {}, /"maxAnswerBytes" must be a positive integer/],
   ];
   for (const [sources, environment, message] of cases) {
     const cleaned = sources.map((source) => Object.fromEntries(Object.entries(source).filter(([, value]) => value !== undefined)));

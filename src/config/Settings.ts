@@ -45,15 +45,16 @@ export interface Settings {
   childrenPrivacyAddress: string;
 }
 
-type Kind = 'text' | 'integer' | 'boolean' | 'labels';
+type Kind = 'text' | 'integer' | 'positiveInteger' | 'boolean' | 'labels';
 
 const kinds: { [K in keyof Settings]: Kind } = {
   displayName: 'text',
   packageName: 'text',
   apiBaseUrl: 'text',
   weChatOAuthBaseUrl: 'text',
-  requestTimeoutMs: 'integer',
-  maxAnswerBytes: 'integer',
+  // A limit of 0 or less would fail every request at once.
+  requestTimeoutMs: 'positiveInteger',
+  maxAnswerBytes: 'positiveInteger',
   requestCipherKey: 'text',
   requestCipherIv: 'text',
   responseCipherKey: 'text',
@@ -113,6 +114,7 @@ function fromEnvironment(name: string, kind: Kind, text: string): unknown {
     case 'text':
       return text;
     case 'integer':
+    case 'positiveInteger':
       return /^-?\d+$/.test(text) ? Number(text) : text;
     case 'boolean':
       if (text === 'true' || text === '1') return true;
@@ -131,11 +133,15 @@ function check(name: string, kind: Kind, value: unknown): void {
   const ok =
     kind === 'text' ? typeof value === 'string'
     : kind === 'integer' ? Number.isSafeInteger(value)
+    : kind === 'positiveInteger' ? Number.isSafeInteger(value) && (value as number) > 0
     : kind === 'boolean' ? typeof value === 'boolean'
     : Array.isArray(value) && value.length === 4 && value.every((label) => typeof label === 'string');
   if (!ok) throw new SettingsError(`setting "${name}" must be ${describe(kind)}`);
 }
 
 function describe(kind: Kind): string {
-  return kind === 'labels' ? 'a list of four texts' : kind === 'integer' ? 'an integer' : `a ${kind}`;
+  return kind === 'labels' ? 'a list of four texts'
+    : kind === 'integer' ? 'an integer'
+    : kind === 'positiveInteger' ? 'a positive integer'
+    : `a ${kind}`;
 }
