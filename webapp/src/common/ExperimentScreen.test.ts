@@ -131,6 +131,14 @@ describe('the experiment screen in headless Chromium', () => {
     ['375 and 750 nm (σ 265 nm)', [375, 750], /^进行中/, /标准差.*超出 ±5%/],
     ['545 and 556 nm', [545, 556], /^已完成 · λ = 551 nm（偏差 \+0\.1%）/, /\+0\.1%，在 ±5% 以内/],
   ];
+  it('takes back the verdict of 545 and 556 nm once "清空记录" empties the table it came from', async () => {
+    const page = await openWith('#/experiment/young-double-slit', young([545, 556]));
+    assert.match(await page.locator('.verdict').innerText(), /已完成/);
+    await page.getByRole('button', { name: '清空记录', exact: true }).click();
+    assert.equal(await page.locator('.verdict').innerText(), '');
+    await page.close();
+  });
+
   for (const [name, readings, badge, verdict] of cases) {
     it(`marks Young's slits at λ = 550 nm read as ${name}: home says ${badge.source}`, async () => {
       const page = await openWith('#/experiment/young-double-slit', young(readings));

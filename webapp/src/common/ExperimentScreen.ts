@@ -101,6 +101,13 @@ export class ExperimentScreen {
     const controls = element('div', { class: 'controls' });
     const readouts = element('div', { class: 'readouts' });
     let instance: ExperimentInstance | null = null;
+    // A verdict holds for the data and settings it was judged on: these listeners come before the
+    // experiment's own, so a result it derives again from the change is judged afresh after them.
+    const clearVerdict = () => {
+      this.verdict.textContent = '';
+      this.verdict.className = 'data-note verdict';
+    };
+    const stopClearing = [...Object.values(settings).map((property) => property.listen(clearVerdict)), data.changed.listen(clearVerdict)];
     const clock = new SimulationClock({ ...definition.clock, onStep: (dt) => instance?.step(dt) });
     instance = definition.create({
       settings,
@@ -122,7 +129,7 @@ export class ExperimentScreen {
       this.scheduleSave();
     };
     const unlisten = Object.values(settings).map((property) => property.listen(changed));
-    unlisten.push(data.changed.listen(changed));
+    unlisten.push(data.changed.listen(changed), ...stopClearing);
     const restartRun = () => {
       clock.reset();
       instance?.reset();
