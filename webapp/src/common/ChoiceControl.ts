@@ -5,6 +5,7 @@
 import { element } from './element.ts';
 import type { Property } from './Property.ts';
 import { describeSetting } from './settingText.ts';
+import { registerSettingRule } from './share/settingRules.ts';
 
 export interface Choice<T extends string> {
   value: T;
@@ -33,6 +34,7 @@ export class ChoiceControl<T extends string> {
     ]);
     property.link((value) => this.show(value));
     describeSetting(property, label, () => choices.find((choice) => choice.value === property.value)?.label ?? String(property.value));
+    registerSettingRule(property, { kind: 'choice', values: choices.map((choice) => choice.value) });
   }
 
   private onKey(event: KeyboardEvent, index: number): void {
