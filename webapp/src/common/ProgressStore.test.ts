@@ -57,7 +57,7 @@ describe('result within tolerance', () => {
       false,
       '与公认值相差 +2.3%，但各次读数的标准差达 48.2%，超出 ±5%：检查读数，多测几次再求结果。',
     ],
-    ['exactly 5% off at ±5%', { measured: 10.5, accepted: 10, tolerancePercent: 5 }, true, '与公认值相差 +5.0%，在 ±5% 以内：已完成。'],
+    ['exactly 5% off at ±5%, named 理论值', { measured: 10.5, accepted: 10, tolerancePercent: 5, acceptedName: '理论值' }, true, '与理论值相差 +5.0%，在 ±5% 以内：已完成。'],
     ['−2.1 against a negative accepted −2.0 at ±10%', { measured: -2.1, accepted: -2, tolerancePercent: 10 }, true, '与公认值相差 −5.0%，在 ±10% 以内：已完成。'],
     ['NaN against 550 nm', { measured: Number.NaN, accepted: 550, tolerancePercent: 5 }, false, ''],
     ['an accepted value of 0', { measured: 0.1, accepted: 0, tolerancePercent: 5 }, false, ''],

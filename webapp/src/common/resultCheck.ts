@@ -12,6 +12,8 @@ export interface ValueCheck {
   accepted: number;
   /** The largest deviation that still counts, in per cent of the accepted value. */
   tolerancePercent: number;
+  /** What the accepted value is, as the message names it: "公认值" unless given (e.g. "理论值", "所设波长"). */
+  acceptedName?: string;
   /** The standard deviation of the readings averaged into `measured`; it too must stay within the tolerance. */
   spread?: number;
 }
@@ -45,11 +47,11 @@ export function judgeResult(check: ResultCheck): ResultVerdict {
       ? { within: true, message: `所得上限低于${check.belowText}：已完成。` }
       : { within: false, message: `所得上限还不低于${check.belowText}：多记录一些读数，缩小误差。` };
   }
-  const { measured, accepted, tolerancePercent, spread } = check;
+  const { measured, accepted, tolerancePercent, spread, acceptedName = '公认值' } = check;
   if (!Number.isFinite(measured) || !Number.isFinite(accepted) || accepted === 0) return { within: false, message: '' };
   const deviationPercent = ((measured - accepted) / Math.abs(accepted)) * 100;
   const tolerance = `±${tolerancePercent}%`;
-  const head = `与公认值相差 ${formatDeviation(deviationPercent)}`;
+  const head = `与${acceptedName}相差 ${formatDeviation(deviationPercent)}`;
   if (Math.abs(deviationPercent) > tolerancePercent) return { within: false, deviationPercent, message: `${head}，超出 ${tolerance}：${retry}` };
   const spreadPercent = spread === undefined ? 0 : (Math.abs(spread) / Math.abs(accepted)) * 100;
   if (!(spreadPercent <= tolerancePercent)) {

@@ -201,7 +201,7 @@ export class FallingBodiesView implements ExperimentInstance {
     const derived = (2 * (latest[2] ?? NaN)) / (latest[3] ?? NaN) ** 2;
     const place = latest[1] === environments.moon.gravity ? '月球' : '地面';
     this.kit.data.setResult(`无空气时两物体同时落地。由最近一次（${place}）求得 g = 2h / t² = ${formatNumber(derived, 3)} m/s²。`);
-    this.kit.complete(`g = ${formatNumber(derived, 2)} m/s²`, { measured: derived, accepted: latest[1] ?? NaN, tolerancePercent: 5 });
+    this.kit.complete(`g = ${formatNumber(derived, 2)} m/s²`, { measured: derived, accepted: latest[1] ?? NaN, tolerancePercent: 5, acceptedName: `${place}的 g` });
   }
 }
 

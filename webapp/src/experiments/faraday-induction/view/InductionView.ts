@@ -596,7 +596,7 @@ export class InductionView implements ExperimentInstance {
         `|∫ε dt| 与 N 成正比（${points.length} 次读数，R² = ${formatNumber(fit.rSquared, 4)}），斜率即每匝磁通量的变化 |ΔΦ| = ${formatNumber(fit.slope * 1e6, 1)} μWb；${reference}。`,
       );
       const accepted = settings.mode === 'ring' ? ringFluxPerAmpere * strength : Math.abs(dipoleFlux(strength, 0));
-      this.kit.complete(`ΔΦ = ${formatNumber(fit.slope * 1e6, 1)} μWb`, { measured: fit.slope, accepted, tolerancePercent: 10 });
+      this.kit.complete(`ΔΦ = ${formatNumber(fit.slope * 1e6, 1)} μWb`, { measured: fit.slope, accepted, tolerancePercent: 10, acceptedName: '理论值' });
     } else {
       this.kit.data.setResult(`在同一种${settings.mode === 'ring' ? '电流' : '磁铁'}下，用至少 2 种匝数记录 3 次以上读数，由 |∫ε dt| = N|ΔΦ| 求出每匝磁通量的变化 ΔΦ。`);
     }

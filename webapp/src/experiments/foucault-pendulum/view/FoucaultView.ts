@@ -361,7 +361,7 @@ export class FoucaultView implements ExperimentInstance {
     this.kit.data.setResult(
       `φ = ${formatNumber(latitude, 2)}°：摆面转动速率 ${formatNumber(rate, 2)} °/h（正为顺时针）${latitudeText}；正弦定律 15.04 sinφ = ${formatNumber(sineLawRate(latitude), 2)} °/h。`,
     );
-    this.kit.complete(`${formatNumber(rate, 2)} °/h`, { measured: rate, accepted: sineLawRate(latitude), tolerancePercent: 10 });
+    this.kit.complete(`${formatNumber(rate, 2)} °/h`, { measured: rate, accepted: sineLawRate(latitude), tolerancePercent: 10, acceptedName: '正弦定律' });
   }
 
   private modelSettings() {

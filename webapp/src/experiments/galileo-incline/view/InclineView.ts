@@ -307,6 +307,6 @@ export class InclineView implements ExperimentInstance {
       `θ = ${formatNumber(angle, 1)}°：斜率 k = ${formatNumber(fit.slope, 4)} m/s²，a = 2k = ${formatNumber(acceleration, 3)} m/s²；` +
         `理论 (5/7)g sinθ = ${formatNumber(theory, 3)} m/s²（不滚动时 g sinθ = ${formatNumber(slidingAcceleration(angle), 3)}）。`,
     );
-    this.kit.complete(`a = ${formatNumber(acceleration, 3)} m/s²`, { measured: acceleration, accepted: theory, tolerancePercent: 10 });
+    this.kit.complete(`a = ${formatNumber(acceleration, 3)} m/s²`, { measured: acceleration, accepted: theory, tolerancePercent: 10, acceptedName: '理论值 (5/7)g sinθ' });
   }
 }

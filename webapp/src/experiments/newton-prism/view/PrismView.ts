@@ -456,6 +456,6 @@ export class PrismView implements ExperimentInstance {
         `n = sin((A + D_min)/2) / sin(A/2) = ${formatNumber(index, 4)}；冕牌玻璃的色散公式给出 ${formatNumber(crownGlassIndex(wavelengthNm), 4)}。` +
         (others.length > 0 ? ` 其他颜色：${others.join('；')}。` : ' 换一种颜色再测，可见折射率随波长变化——这就是色散。'),
     );
-    this.kit.complete(`n = ${formatNumber(index, 4)}（${formatNumber(wavelengthNm, 0)} nm）`, { measured: index, accepted: crownGlassIndex(wavelengthNm), tolerancePercent: 1 });
+    this.kit.complete(`n = ${formatNumber(index, 4)}（${formatNumber(wavelengthNm, 0)} nm）`, { measured: index, accepted: crownGlassIndex(wavelengthNm), tolerancePercent: 1, acceptedName: '色散公式' });
   }
 }

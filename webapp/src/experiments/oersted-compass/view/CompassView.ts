@@ -397,7 +397,7 @@ export class CompassView implements ExperimentInstance {
         `斜率 k = ${formatNumber(fit.slope * 1000, 3)} × 10⁻³ m/A（R² = ${formatNumber(fit.rSquared, 4)}），B_h = μ₀/(2πk) = ${formatNumber(derived * 1e6, 1)} μT；` +
           `${siteNames[this.kit.settings.site.value] ?? ''}的参考值 ${formatNumber(earthField * 1e6, 0)} μT。`,
       );
-      this.kit.complete(`B_h = ${formatNumber(derived * 1e6, 1)} μT`, { measured: derived, accepted: earthField, tolerancePercent: 10 });
+      this.kit.complete(`B_h = ${formatNumber(derived * 1e6, 1)} μT`, { measured: derived, accepted: earthField, tolerancePercent: 10, acceptedName: '参考值' });
     } else {
       this.kit.data.setResult('至少记录 3 组读数（2 种以上的 I/r，电路接通），由 tan θ–I/r 直线的斜率求出地磁场水平分量 B_h。');
     }

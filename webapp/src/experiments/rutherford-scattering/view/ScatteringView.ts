@@ -584,13 +584,13 @@ export class ScatteringView implements ExperimentInstance {
       this.kit.data.setResult(
         `拟合 N ∝ 1/sinⁿ(θ/2)：n = ${formatNumber(exponent, 2)}（卢瑟福理论 n = 4）。但在 ${formatNumber(widest, 0)}° 处α粒子离核心只有 ${formatNumber(bound, 1)} fm，已碰到${foil.name}核的表面（α粒子与核的半径之和约 ${formatNumber(contact, 1)} fm）：真实的计数在这里会因核力而偏离卢瑟福公式，本模拟只计库仑力，不能由此给出核半径的上限。`,
       );
-      this.kit.complete(`n = ${formatNumber(exponent, 2)}`, { measured: exponent, accepted: 4, tolerancePercent: 15 });
+      this.kit.complete(`n = ${formatNumber(exponent, 2)}`, { measured: exponent, accepted: 4, tolerancePercent: 15, acceptedName: '卢瑟福理论' });
       return;
     }
     this.kit.data.setResult(
       `拟合 N ∝ 1/sinⁿ(θ/2)：n = ${formatNumber(exponent, 2)}（卢瑟福理论 n = 4）。直到 ${formatNumber(widest, 0)}° 仍符合点电荷的库仑散射，那里的α粒子离核心只有 ${formatNumber(bound, 0)} fm：原子核半径不超过约 ${formatNumber(bound, 0)} fm，只有原子半径的约 1/${formatNumber(Math.round(atom / bound / 100) * 100, 0)}。`,
     );
-    this.kit.complete(`n = ${formatNumber(exponent, 2)}，核半径 < ${formatNumber(bound, 0)} fm`, { measured: exponent, accepted: 4, tolerancePercent: 15 });
+    this.kit.complete(`n = ${formatNumber(exponent, 2)}，核半径 < ${formatNumber(bound, 0)} fm`, { measured: exponent, accepted: 4, tolerancePercent: 15, acceptedName: '卢瑟福理论' });
   }
 
   private modelSettings() {

@@ -433,7 +433,7 @@ export class DoubleSlitView implements ExperimentInstance {
     this.kit.data.setResult(`${rows.length} 次测量：λ = Δy·d/L 的平均值 ${formatNumber(mean, 1)} nm，标准差 ${formatNumber(spread, 1)} nm。${truth}`);
     // White light has no single wavelength: its fringes give a mean near 550 nm, judged more loosely.
     const accepted = { mercury: mercuryGreenNm, white: 550, adjustable: this.wavelengthNm }[source];
-    this.kit.complete(`λ = ${formatNumber(mean, 0)} nm`, { measured: mean, accepted, tolerancePercent: source === 'white' ? 10 : 5, spread });
+    this.kit.complete(`λ = ${formatNumber(mean, 0)} nm`, { measured: mean, accepted, tolerancePercent: source === 'white' ? 10 : 5, spread, acceptedName: { mercury: '公认值', white: '可见光的平均值', adjustable: '所设波长' }[source] });
   }
 }
 
