@@ -72,20 +72,30 @@ const cases: SeriesCase[] = [
     source: [/银箔/],
     citation: [/Philosophical Magazine/],
   },
+  {
+    id: 'cavendish-balance',
+    legend: '卡文迪许 1798 的 29 次测定',
+    points: 29,
+    source: [/Phil\. Trans\. 88, 469/, /g\/cm³/, /4\.88 当成了 5\.88/],
+    citation: [/H\. Cavendish, “Experiments to determine the density of the earth”, Philosophical Transactions of the Royal Society of London 88, 469–526 \(1798\)/, /5\.448/],
+  },
 ];
+
+/** The figure whose legend holds the entry: an experiment may show published figures on a graph of their own. */
+const figureWith = (page: Page, legend: string) => page.locator('.data-panel .graph', { has: page.locator('.graph-legend', { hasText: legend }) });
 
 describe('published series on the user\'s graph', () => {
   for (const { id, settings, legend, points, source, citation } of cases) {
     it(`${id} ${JSON.stringify(settings ?? {})} draws “${legend}” with ${points} points, its source under the graph and its citation in 历史`, async () => {
       const page = await open(id, settings);
-      const graph = page.locator('.data-panel .graph');
-      assert.ok((await graph.locator('.graph-legend').innerText()).includes(legend));
+      const graph = figureWith(page, legend);
+      assert.equal(await graph.count(), 1);
       const line = graph.locator('.graph-source');
       assert.ok(await line.isVisible());
       const text = await line.innerText();
       for (const pattern of source) assert.match(text, pattern);
       await page.waitForFunction(
-        (expected) => document.querySelector('.data-panel .graph canvas')?.getAttribute('aria-label')?.includes(expected),
+        (expected) => [...document.querySelectorAll('.data-panel .graph canvas')].some((canvas) => canvas.getAttribute('aria-label')?.includes(expected)),
         `${legend} ${points} 点`,
       );
       await page.getByRole('tab', { name: '历史' }).click();

@@ -1,5 +1,6 @@
 /** 卡文迪许扭秤: the pull of lead balls twists a hanging rod, and G follows. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
 import { BalanceView, type BalanceViewSettings } from './view/BalanceView.ts';
 
@@ -12,7 +13,7 @@ export const cavendishBalance = defineExperiment<BalanceViewSettings>({
   scientist: '卡文迪许',
   teaser: '在一间屋子里称量地球。',
   era: 'classical-physics',
-  history,
+  history: [...history, historicalCitation],
   principle,
   canvasLabel: '俯视的扭秤：悬挂的木杆两端各有一个小铅球，旁边是两个可转动的大铅球；下方是光杠杆的标尺和光点',
   canvasAspect: 0.95,

@@ -8,6 +8,7 @@ import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
+import { Graph } from '../../../common/Graph.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { exaggeratedTurn, largeBallRadius, smallBallPixels, turnFactor, turnLimit } from './exaggeratedTurn.ts';
 import {
@@ -21,6 +22,7 @@ import {
   TorsionBalanceModel,
   type LargeBallPosition,
 } from '../model/TorsionBalanceModel.ts';
+import { densityAxes, densitySeries, densitySourceLine } from '../historicalData.ts';
 
 export type BallPlace = 'positive' | 'midway' | 'negative';
 export type TimeScale = '1' | '10' | '60' | '300';
@@ -45,6 +47,8 @@ export class BalanceView implements ExperimentInstance {
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
   private readonly unlisten: Array<() => void> = [];
+  /** Cavendish's own 29 densities beside the user's: another quantity than the spot's trace. */
+  private readonly densityGraph = new Graph(densityAxes.x, densityAxes.y);
   private sinceLivePoint = 0;
   /** Angle of the large balls' arm as drawn; eases towards where the balls are. */
   private shownArmAngle: number;
@@ -81,6 +85,8 @@ export class BalanceView implements ExperimentInstance {
       this.kit.clock.play();
     }));
     this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    this.densityGraph.setSource(densitySourceLine);
+    kit.data.root.append(element('section', { class: 'historical-graph', 'aria-label': '与卡文迪许的 29 次测定比较' }, [element('h3', { text: '与卡文迪许的 29 次测定比较' }), this.densityGraph.root]));
     this.kit.data.pushLive(0, this.model.reading * 1000);
     this.updateResult();
   }
@@ -107,9 +113,11 @@ export class BalanceView implements ExperimentInstance {
 
   dispose(): void {
     for (const stop of this.unlisten) stop();
+    this.densityGraph.dispose();
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
+    this.densityGraph.render();
     context.fillStyle = palette.background;
     context.fillRect(0, 0, width, height);
     const scaleTop = height - 78;
@@ -302,10 +310,12 @@ export class BalanceView implements ExperimentInstance {
     const period = loadedPeriods.length === 0 ? null : loadedPeriods.reduce((sum, value) => sum + value, 0) / loadedPeriods.length;
     if (deflection === null || period === null || !(deflection > 0) || !(period > 0)) {
       this.kit.data.setResult('在大球的两个位置（或一侧与中间）各记录一次平衡位置与周期，即可求出 G = 2π² L r² θ / (M T²)。');
+      this.densityGraph.setSeries(densitySeries(null));
       return;
     }
     const gravity = gravitationalConstantFrom(deflection, period);
     const density = earthDensity(gravity) / 1000;
+    this.densityGraph.setSeries(densitySeries(density));
     this.kit.data.setResult(
       `θ = ${formatNumber(deflection * 1000, 3)} mrad（${how}），T = ${formatNumber(period, 0)} s；` +
         `G = ${formatNumber(gravity * 1e11, 3)} × 10⁻¹¹ N·m²/kg²（公认值 ${formatNumber(gravitationalConstant * 1e11, 3)} × 10⁻¹¹），` +
