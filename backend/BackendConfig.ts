@@ -44,6 +44,14 @@ const configFile = new URL('./config.json', import.meta.url);
 // Leaves room to count up within the 64-bit ids of the wire.
 const largestAccountId = 2n ** 62n;
 
+/** A backend setting that cannot be used; the message names it and what it must be. */
+export class BackendConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendConfigError';
+  }
+}
+
 export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env): BackendConfig {
   const config = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
   for (const name of Object.keys(config)) {
@@ -53,12 +61,12 @@ export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env):
   }
   for (const [name, value] of Object.entries(config)) {
     const valid = typeof value === 'string' ? value !== '' : Number.isSafeInteger(value) && (value as number) > 0;
-    if (!valid) throw new Error(`backend setting "${name}" must be a non-empty text or a positive integer`);
+    if (!valid) throw new BackendConfigError(`backend setting "${name}" must be a non-empty text or a positive integer`);
   }
   // Kept as text in the file and the environment, since a JSON number would lose its digits.
   const firstAccountId = String(config.firstAccountId);
   if (!/^[1-9][0-9]{0,18}$/.test(firstAccountId) || BigInt(firstAccountId) > largestAccountId) {
-    throw new Error(`backend setting "firstAccountId" must be a whole number from 1 to ${largestAccountId}`);
+    throw new BackendConfigError(`backend setting "firstAccountId" must be a whole number from 1 to ${largestAccountId}`);
   }
   config.firstAccountId = BigInt(firstAccountId);
   return config as unknown as BackendConfig;

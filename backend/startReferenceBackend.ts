@@ -11,7 +11,7 @@ import { WireCipher } from '../src/net/WireCipher.ts';
 import { stringifyExactJson } from '../src/net/records/exactJson.ts';
 import type { DebugLog } from '../src/platform/DebugLog.ts';
 import { nodeCipher } from '../src/platform/desktop/net/NodeCipher.ts';
-import { type BackendConfig, loadBackendConfig, type SharedSettings } from './BackendConfig.ts';
+import { type BackendConfig, BackendConfigError, loadBackendConfig, type SharedSettings } from './BackendConfig.ts';
 import { BackendStore } from './BackendStore.ts';
 import { maskPersonalData } from './maskPersonalData.ts';
 import { parseParameters, ReferenceBackend, refusals, type Envelope } from './ReferenceBackend.ts';
@@ -50,8 +50,9 @@ const agreementPages = new Map(
 export async function startReferenceBackend(options: ReferenceBackendOptions): Promise<RunningBackend> {
   const { log } = options;
   const cipher = WireCipher.forBackend(nodeCipher, options.settings);
+  const config = options.config ?? loadConfig();
   const store = openBackendStore(options.dataDir);
-  const backend = new ReferenceBackend(store, options.settings, options.config ?? loadBackendConfig(), log, { release: options.release, now: options.now });
+  const backend = new ReferenceBackend(store, options.settings, config, log, { release: options.release, now: options.now });
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
@@ -172,6 +173,15 @@ export class BackendStartError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'BackendStartError';
+  }
+}
+
+function loadConfig(): BackendConfig {
+  try {
+    return loadBackendConfig();
+  } catch (error) {
+    if (error instanceof BackendConfigError) throw new BackendStartError(error.message, { cause: error });
+    throw error;
   }
 }
 

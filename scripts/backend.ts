@@ -4,8 +4,9 @@
  */
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startReferenceBackend } from '../backend/startReferenceBackend.ts';
+import { BackendStartError, startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
 import { defaultDataDir } from '../src/platform/desktop/cli/flags.ts';
+import { SettingsError } from '../src/config/Settings.ts';
 import { loadSettings } from '../src/platform/desktop/loadSettings.ts';
 import { stderrLog } from '../src/platform/desktop/StderrLog.ts';
 
@@ -31,8 +32,22 @@ if (!/^\d+$/.test(values.port ?? '0') || port > 65535) {
 const dataDir = values['data-dir'] ?? join(defaultDataDir(process.env), 'reference-backend');
 // A production environment never takes the development SMS code.
 const release = process.env.NODE_ENV === 'production';
-const backend = await startReferenceBackend({ dataDir, port, settings: loadSettings(), log: stderrLog, release });
+let backend: RunningBackend;
+try {
+  backend = await startReferenceBackend({ dataDir, port, settings: loadSettings(), log: stderrLog, release });
+} catch (error) {
+  // Conditions the user can mend get their message alone; anything else keeps its stack.
+  if (error instanceof BackendStartError) fail(error.message);
+  if (error instanceof SettingsError) fail(`settings: ${error.message}`, 2);
+  if ((error as { code?: unknown }).code === 'EADDRINUSE') fail(`port ${port} is already in use on 127.0.0.1: choose another --port, or 0 for any free one`);
+  throw error;
+}
 console.log(backend.url);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void backend.close().then(() => process.exit(0)));
+}
+
+function fail(message: string, code = 1): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
 }
