@@ -306,29 +306,31 @@ export class PrismView implements ExperimentInstance {
     }
     const x = (path.points[exit * 2] ?? 0) * scale;
     const y = (path.points[exit * 2 + 1] ?? 0) * scale;
-    const radius = Math.min(70, width * 0.16);
-    const angle = Math.atan2(path.firstExitY, path.firstExitX);
-    context.strokeStyle = palette.muted;
-    context.setLineDash([5, 4]);
-    context.lineWidth = 1;
-    context.beginPath();
-    context.moveTo(x, y);
-    context.lineTo(x + radius * 1.3, y);
-    context.stroke();
-    context.setLineDash([]);
-    context.strokeStyle = palette.warm;
-    context.lineWidth = 1.5;
-    context.beginPath();
-    context.arc(x, y, radius, 0, angle, angle < 0);
-    context.stroke();
     const label = `D = ${formatNumber(deviation, 2)}°`;
-    const labelAngle = angle / 2;
     context.fillStyle = palette.warm;
     if (this.model.current.second === 'recombine') {
-      // The second prism sits where the label would go.
+      // The second prism stands right where the first one's deviation would be drawn: only the
+      // number is given, so nothing of the first prism's construction lies over the second.
       context.textAlign = 'right';
       context.fillText(`第一块棱镜 ${label}`, width - 12, 18);
     } else {
+      const radius = Math.min(70, width * 0.16);
+      const angle = Math.atan2(path.firstExitY, path.firstExitX);
+      context.strokeStyle = palette.muted;
+      context.setLineDash([5, 4]);
+      context.lineWidth = 1;
+      context.beginPath();
+      context.moveTo(x, y);
+      context.lineTo(x + radius * 1.3, y);
+      context.stroke();
+      context.setLineDash([]);
+      context.strokeStyle = palette.warm;
+      context.lineWidth = 1.5;
+      context.beginPath();
+      context.arc(x, y, radius, 0, angle, angle < 0);
+      context.stroke();
+      const labelAngle = angle / 2;
+      context.fillStyle = palette.warm;
       context.fillText(label, x + (radius + 6) * Math.cos(labelAngle), y + (radius + 6) * Math.sin(labelAngle) + 4);
     }
     this.readout.textContent = `i = ${formatNumber(this.model.incidenceDegrees, 2)}°  λ = ${formatNumber(wavelengthNm, 0)} nm  D = ${formatNumber(deviation, 2)}°${this.secondReading()}`;
@@ -456,6 +458,6 @@ export class PrismView implements ExperimentInstance {
         `n = sin((A + D_min)/2) / sin(A/2) = ${formatNumber(index, 4)}；冕牌玻璃的色散公式给出 ${formatNumber(crownGlassIndex(wavelengthNm), 4)}。` +
         (others.length > 0 ? ` 其他颜色：${others.join('；')}。` : ' 换一种颜色再测，可见折射率随波长变化——这就是色散。'),
     );
-    this.kit.complete(`n = ${formatNumber(index, 4)}（${formatNumber(wavelengthNm, 0)} nm）`, { measured: index, accepted: crownGlassIndex(wavelengthNm), tolerancePercent: 1, acceptedName: '色散公式' });
+    this.kit.complete(`n = ${formatNumber(index, 4)}（${formatNumber(wavelengthNm, 0)} nm）`, { measured: index, accepted: crownGlassIndex(wavelengthNm), tolerancePercent: 1 });
   }
 }
