@@ -113,4 +113,19 @@ describe('the back button "‹" in headless Chromium', () => {
     await page.locator('.home-page').waitFor();
     await page.close();
   });
+
+  it('marks the same three experiments 未开始, 进行中 and 已完成 on home and on the timeline, from marks an earlier version stored', async () => {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    const marks = { 'galileo-incline': { visited: true, completed: true, result: 'a = 0.367 m/s²' }, 'falling-bodies': { visited: true, completed: false } };
+    await page.addInitScript((stored) => localStorage.setItem('moments.progress', JSON.stringify(stored)), marks);
+    const ids = ['newton-prism', 'falling-bodies', 'galileo-incline'];
+    await page.goto(`${server.url}/index.html#/`);
+    await page.locator('.home-page .badge:not(.pending)').first().waitFor();
+    const home = await Promise.all(ids.map((id) => page.locator(`a.card[href="#/experiment/${id}"] .badge`).innerText()));
+    await page.goto(`${server.url}/index.html#/timeline`);
+    const timeline = await Promise.all(ids.map((id) => page.locator(`a.timeline-card[href="#/experiment/${id}"] .badge`).innerText()));
+    assert.deepEqual(home.map((text) => text.split(' · ')[0]), ['未开始', '进行中', '已完成']);
+    assert.deepEqual(timeline, ['未开始', '进行中', '已完成']);
+    await page.close();
+  });
 });

@@ -124,8 +124,7 @@ export class TimelinePage {
 
   private card(entry: ExperimentDefinition, progress: ProgressStore): HTMLElement {
     const status = progress.status(entry.id);
-    // An experiment not yet opened carries no mark, so the opened ones stand out on the axis.
-    const mark = status === 'notStarted' ? '' : statusLabels[status];
+    const mark = statusLabels[status];
     const markClass = badgeClasses[status];
     const content = [
       element('span', { class: 'timeline-year', text: entry.year }),
