@@ -61,6 +61,45 @@ export async function platformFontsOf(page: Page, element: Locator): Promise<Pla
   }
 }
 
+export interface HanText {
+  text: string;
+  fonts: PlatformFont[];
+}
+
+/**
+ * Every element whose own text holds Han characters, with the fonts its own text was drawn with
+ * (elements not drawn report none).
+ */
+export async function hanTextFonts(page: Page): Promise<HanText[]> {
+  const texts = (await page.evaluate(`(() => {
+    const texts = [];
+    for (const element of document.querySelectorAll('body *')) {
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('');
+      if (!/\\p{Script=Han}/u.test(own)) continue;
+      element.setAttribute('data-han-probe', String(texts.length));
+      texts.push(own);
+    }
+    return texts;
+  })()`)) as string[];
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument', { depth: 0 });
+    const { nodeIds } = await session.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-han-probe]' });
+    const found: HanText[] = [];
+    for (const nodeId of nodeIds) {
+      const { attributes } = await session.send('DOM.getAttributes', { nodeId });
+      const index = Number(attributes[attributes.indexOf('data-han-probe') + 1]);
+      const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+      found.push({ text: texts[index] ?? '', fonts: fonts.map(({ familyName, isCustomFont, glyphCount }) => ({ familyName, isCustomFont, glyphCount })) });
+    }
+    return found;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 export interface FontDownload {
   /** The file's name, e.g. noto-sans-sc-97-400-normal.woff2. */
   file: string;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { fontDownloads, parseFaceSubsets, platformFontsOf, writeLatinOnlyFontConfig, type FaceSubset, type FontDownload, type PlatformFont } from '../../scripts/fontProbe.ts';
+import { fontDownloads, hanTextFonts, parseFaceSubsets, platformFontsOf, writeLatinOnlyFontConfig, type FaceSubset, type FontDownload, type HanText, type PlatformFont } from '../../scripts/fontProbe.ts';
 import { MemoryLog } from '../../src/platform/DebugLog.ts';
 import { findChromium } from '../../src/platform/desktop/device/findChromium.ts';
 import { FolderAssets } from '../../src/platform/desktop/FolderAssets.ts';
@@ -31,6 +31,22 @@ function assertDrawnByBundledFace(fonts: PlatformFont[], text: string, family: R
   assert.ok(glyphs >= hanCharacters(text).length, `${text}: bundled glyphs ${glyphs}, fonts ${JSON.stringify(fonts)}`);
 }
 
+/**
+ * Every Han character on the page was drawn by a bundled face: the page's own faces drew at least
+ * as many glyphs as the text has Han characters, and the machine's fonts no more than the rest.
+ */
+function assertEveryHanTextDrawnByBundledFaces(found: HanText[], where: string): void {
+  assert.ok(found.some(({ fonts }) => fonts.length > 0), `${where}: some Chinese text is drawn`);
+  for (const { text, fonts } of found) {
+    const han = hanCharacters(text).length;
+    const rest = [...text].length - han;
+    const own = fonts.filter((font) => font.isCustomFont).reduce((sum, font) => sum + font.glyphCount, 0);
+    const machine = fonts.filter((font) => !font.isCustomFont).reduce((sum, font) => sum + font.glyphCount, 0);
+    if (fonts.length === 0) continue; // not drawn
+    assert.ok(own >= han && machine <= rest, `${where}: "${text}" drawn with ${JSON.stringify(fonts)}`);
+  }
+}
+
 /** Each downloaded file covers a character of the page's text, and the title's characters were all covered. */
 function assertOnlyNeededSubsets(downloads: FontDownload[], subsets: FaceSubset[], pageText: string, mustCover: string): void {
   const byFile = new Map(subsets.map((subset) => [subset.file, subset]));
@@ -45,7 +61,8 @@ function assertOnlyNeededSubsets(downloads: FontDownload[], subsets: FaceSubset[
     const codePoint = character.codePointAt(0)!;
     assert.ok(downloads.some(({ file }) => byFile.get(file)!.covers(codePoint)), `no downloaded subset covers ${character}`);
   }
-  assert.ok(downloads.length < subsets.length / 10, `${downloads.length} of ${subsets.length} subsets downloaded`);
+  // Two weights of one face at most: well under a quarter of all the subsets.
+  assert.ok(downloads.length < subsets.length / 4, `${downloads.length} of ${subsets.length} subsets downloaded`);
 }
 
 /** The width of the text's own boxes inside the element, in CSS pixels. */
@@ -63,6 +80,7 @@ interface LoginScreenFonts {
   /** Fonts of the login title, and of the consent dialog's bold title over it. */
   title: PlatformFont[];
   consentTitle: PlatformFont[];
+  hanTexts: HanText[];
   width: number;
   downloads: FontDownload[];
   pageText: string;
@@ -78,6 +96,7 @@ async function loginScreenShown(environment: Record<string, string>): Promise<Lo
       shown = {
         title: await platformFontsOf(app.page, app.page.getByText(loginTitle, { exact: true }).first()),
         consentTitle: await platformFontsOf(app.page, app.page.getByText(consentTitle, { exact: true }).first()),
+        hanTexts: await hanTextFonts(app.page),
         width: await textWidth(app.page, loginTitle),
         downloads: await fontDownloads(app.page),
         pageText: String(await app.page.evaluate('document.body.textContent')),
@@ -108,6 +127,7 @@ describe('the login screen with only Latin fonts on the machine', () => {
   test(`draws the title "${loginTitle.replace('\n', '')}" and the bold "${consentTitle}" with the bundled face, fetching only the subsets of their text`, () => {
     assertDrawnByBundledFace(hidden.title, loginTitle, /Noto Sans SC/);
     assertDrawnByBundledFace(hidden.consentTitle, consentTitle, /Noto Sans SC/);
+    assertEveryHanTextDrawnByBundledFaces(hidden.hanTexts, 'the login screen');
     const shellFontFiles = hidden.downloads.filter(({ file }) => file !== 'material-icons.woff2');
     assertOnlyNeededSubsets(shellFontFiles, shellSubsets, hidden.pageText, loginTitle);
   });
@@ -138,7 +158,7 @@ describe('the web app with only Latin fonts on the machine', () => {
     await server.server?.close();
   });
 
-  test('draws the home heading in the bundled sans face and a formula with "合" in the bundled serif face, each page fetching only its subsets', async () => {
+  test('draws all Chinese of the home page and of the Oersted experiment with the bundled faces, a formula with "合" in the serif one, each page fetching only its subsets', async () => {
     const page = await browser.newPage();
     await page.goto(`http://localhost:${server.port}/index.html`);
     const heading = page.locator('.home-header h1');
@@ -146,6 +166,7 @@ describe('the web app with only Latin fonts on the machine', () => {
     await page.evaluate('document.fonts.ready');
     const headingText = await heading.innerText();
     assertDrawnByBundledFace(await platformFontsOf(page, heading), headingText, /Noto Sans SC/);
+    assertEveryHanTextDrawnByBundledFaces(await hanTextFonts(page), 'the home page');
     assertOnlyNeededSubsets(await fontDownloads(page), webSubsets, String(await page.evaluate('document.body.textContent')), headingText);
 
     // A page of its own, so its downloads are its own.
@@ -156,6 +177,7 @@ describe('the web app with only Latin fonts on the machine', () => {
     await formula.waitFor();
     await experiment.evaluate('document.fonts.ready');
     assertDrawnByBundledFace(await platformFontsOf(experiment, formula), '合', /Noto Serif SC/);
+    assertEveryHanTextDrawnByBundledFaces(await hanTextFonts(experiment), 'the Oersted experiment');
     assertOnlyNeededSubsets(await fontDownloads(experiment), webSubsets, String(await experiment.evaluate('document.body.textContent')), await formula.innerText());
   });
 });

@@ -57,4 +57,4 @@ export function usePalette(theme: 'dark' | 'light'): void {
   Object.assign(palette, chosen, { series: [...chosen.series] });
 }
 
-export const fontFamily = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", "Bundled Noto Sans SC", sans-serif';
+export const fontFamily = '-apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", "Bundled Noto Sans SC", system-ui, sans-serif';
