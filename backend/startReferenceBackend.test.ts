@@ -51,6 +51,7 @@ test('a request that fails on its way in is logged without its query, where the 
     while (!log.lines.some((line) => line.includes('failed'))) await new Promise((resolve) => setTimeout(resolve, 10));
     const line = log.lines.find((entry) => entry.includes('failed'))!;
     assert.match(line, /POST \/sns\/oauth2\/access_token failed/);
+    assert.doesNotMatch(line, /[\r\n]/, 'the failure stays on its line');
     assert.ok(!log.lines.some((entry) => entry.includes(config.weChatAppSecret)), line);
   } finally {
     await backend.close();

@@ -58,7 +58,8 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
     handle(request, response).catch((error: unknown) => {
       // The path only: the query of the WeChat code exchange holds the application secret.
       const path = (request.url ?? '/').split(/[?#]/, 1)[0]!;
-      log.log(`reference backend: ${request.method} ${printable(path)} failed: ${error instanceof Error ? error.stack : String(error)}`);
+      // The stack stays on the one line too: a client that drops its connection mid-body lands here.
+      log.log(`reference backend: ${request.method} ${printable(path)} failed: ${printable(error instanceof Error ? (error.stack ?? error.message) : String(error))}`);
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('internal error');
     });
