@@ -1,7 +1,7 @@
 /**
  * The torsion balance from above in its case: the rod with the small balls, the large balls
  * on their own arm, and under it the light-lever scale with the spot and the extremes of the
- * swing. Time runs faster than life at a chosen factor, since one swing takes twenty minutes.
+ * swing. Time runs faster than life at a chosen factor, since one swing takes fourteen minutes.
  * The recorded rest points and periods at both positions of the large balls give G.
  */
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
