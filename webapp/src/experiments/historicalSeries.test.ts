@@ -27,8 +27,8 @@ after(async () => {
   rmSync(outputFolder, { recursive: true, force: true });
 });
 
-async function open(id: string, settings: Record<string, unknown> = {}): Promise<Page & { errors: string[] }> {
-  const page = (await browser.newPage({ viewport: { width: 390, height: 844 } })) as Page & { errors: string[] };
+async function open(id: string, settings: Record<string, unknown> = {}, width = 390): Promise<Page & { errors: string[] }> {
+  const page = (await browser.newPage({ viewport: { width, height: width > 800 ? 768 : 844 } })) as Page & { errors: string[] };
   page.errors = [];
   page.on('pageerror', (error) => page.errors.push(error.message));
   page.on('console', (message) => void (message.type() === 'error' && page.errors.push(message.text())));
@@ -41,6 +41,8 @@ async function open(id: string, settings: Record<string, unknown> = {}): Promise
 interface SeriesCase {
   id: string;
   settings?: Record<string, unknown>;
+  /** Viewport width, CSS px; a phone's 390 unless given. */
+  width?: number;
   /** The legend entry and how many points the graph's summary counts for it. */
   legend: string;
   points: number;
@@ -57,9 +59,17 @@ const cases: SeriesCase[] = [
     citation: [/S\. Drake, “Galileo: Pioneer Scientist”, University of Toronto Press \(1990\)/, /Scientific American 232 \(6\), 98–104 \(1975\)/, /2104/],
   },
   {
+    id: 'galileo-incline',
+    width: 1024,
+    legend: '伽利略 f.107v（约 1.7°）',
+    points: 8,
+    source: [/f\.107v/],
+    citation: [/Galileo: Pioneer Scientist/],
+  },
+  {
     id: 'rutherford-scattering',
     settings: { metal: 'Au' },
-    legend: '盖革–马斯登 1913·金（整体缩放到理论值）',
+    legend: '盖革–马斯登 1913·金（整体缩放到核式理论）',
     points: 11,
     source: [/Phil\. Mag\. 25, 604/, /整体乘一个系数/],
     citation: [/H\. Geiger, E\. Marsden, “The laws of deflexion of α particles through large angles”, Philosophical Magazine, Series 6, 25, 604–623 \(1913\)/],
@@ -67,7 +77,7 @@ const cases: SeriesCase[] = [
   {
     id: 'rutherford-scattering',
     settings: { metal: 'Ag' },
-    legend: '盖革–马斯登 1913·银（整体缩放到理论值）',
+    legend: '盖革–马斯登 1913·银（整体缩放到核式理论）',
     points: 11,
     source: [/银箔/],
     citation: [/Philosophical Magazine/],
@@ -82,12 +92,12 @@ const cases: SeriesCase[] = [
 ];
 
 /** The figure whose legend holds the entry: an experiment may show published figures on a graph of their own. */
-const figureWith = (page: Page, legend: string) => page.locator('.data-panel .graph', { has: page.locator('.graph-legend', { hasText: legend }) });
+const figureWith = (page: Page, legend: string) => page.locator('.graph', { has: page.locator('.graph-legend', { hasText: legend }) });
 
 describe('published series on the user\'s graph', () => {
-  for (const { id, settings, legend, points, source, citation } of cases) {
-    it(`${id} ${JSON.stringify(settings ?? {})} draws “${legend}” with ${points} points, its source under the graph and its citation in 历史`, async () => {
-      const page = await open(id, settings);
+  for (const { id, settings, width = 390, legend, points, source, citation } of cases) {
+    it(`${id} ${JSON.stringify(settings ?? {})} at ${width} px draws “${legend}” with ${points} points, its source under the graph and its citation in 历史`, async () => {
+      const page = await open(id, settings, width);
       const graph = figureWith(page, legend);
       assert.equal(await graph.count(), 1);
       const line = graph.locator('.graph-source');
@@ -95,7 +105,7 @@ describe('published series on the user\'s graph', () => {
       const text = await line.innerText();
       for (const pattern of source) assert.match(text, pattern);
       await page.waitForFunction(
-        (expected) => [...document.querySelectorAll('.data-panel .graph canvas')].some((canvas) => canvas.getAttribute('aria-label')?.includes(expected)),
+        (expected) => [...document.querySelectorAll('.graph canvas')].some((canvas) => canvas.getAttribute('aria-label')?.includes(expected)),
         `${legend} ${points} 点`,
       );
       await page.getByRole('tab', { name: '历史' }).click();
@@ -108,7 +118,7 @@ describe('published series on the user\'s graph', () => {
 
   it('rutherford-scattering with the copper foil, which Geiger and Marsden did not tabulate, shows no published series and no source line', async () => {
     const page = await open('rutherford-scattering', { metal: 'Cu' });
-    const graph = page.locator('.data-panel .graph');
+    const graph = page.locator('.graph').first();
     assert.equal(await graph.locator('.graph-source').isVisible(), false);
     assert.ok(!(await graph.locator('.graph-legend').innerText()).includes('盖革'));
     await page.getByRole('radio', { name: /金/ }).click();

@@ -64,8 +64,8 @@ export function historicalSeries(metal: Metal, prediction: number): HistoricalSe
   const points: number[] = [];
   countsAgainstAngle.forEach((row, index) => points.push(row.angle, (values[index] ?? 0) * scale));
   return {
-    name: `盖革–马斯登 1913·${entry.name}（整体缩放到理论值）`,
-    sourceLine: `方块：盖革和马斯登 1913 年${entry.name}箔的闪光数 N 乘 sin⁴(θ/2)（Phil. Mag. 25, 604，角度变化表第一组，150°–15°）。原数是相对计数、没有时间单位，这里整体乘一个系数，使其平均值等于本设置下卢瑟福理论的值；只有形状可比。`,
+    name: `盖革–马斯登 1913·${entry.name}（整体缩放到核式理论）`,
+    sourceLine: `方块：盖革和马斯登 1913 年${entry.name}箔的闪光数 N 乘 sin⁴(θ/2)（Phil. Mag. 25, 604，角度变化表第一组，150°–15°）。原数是相对计数、没有时间单位，这里整体乘一个系数，使其平均值等于本箔、本能量下卢瑟福核式原子的预言（选汤姆孙模型时也是如此）；只有形状可比。`,
     points,
   };
 }
