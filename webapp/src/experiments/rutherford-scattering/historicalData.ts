@@ -1,8 +1,7 @@
 /**
  * Geiger and Marsden's 1913 counts of scintillations against the angle of deflexion, for silver
- * and gold: the first set of their table of the variation with angle (150° down to 15°, one
- * source, counts brought to a common scale by them). Their second set, 30° down to 5° with a
- * weaker source, is on another scale and is left out. The counts are relative, with no time unit,
+ * and gold: the first set of their table of the variation with angle (150° down to 15°). Their
+ * second set, 30° down to 5°, is on another scale (N·sin⁴ of a few hundredths) and is left out. The counts are relative, with no time unit,
  * so the graph scales each series as a whole to the Rutherford prediction of the current setting.
  */
 import type { HistoricalSeries, PublishedSource } from '../../common/HistoricalSeries.ts';
@@ -71,6 +70,6 @@ export function historicalSeries(metal: Metal, prediction: number): HistoricalSe
 }
 
 export const historicalCitation = citationParagraph(
-  '盖革和马斯登 1913 年在 150° 到 15° 的 11 个角度上为银箔和金箔数出的闪光数（同一放射源，已归到同一标度）；在“数据”图上以方块画出 N·sin⁴(θ/2)，整体缩放到当前设置的理论值，因为原数只是相对计数',
+  '盖革和马斯登 1913 年在 150° 到 15° 的 11 个角度上为银箔和金箔数出的闪光数（他们表中的第一组）；“测量与图像”的图上以方块画出 N·sin⁴(θ/2)，因为原数只是相对计数，整体缩放到当前箔和能量下核式原子的预言',
   [geigerMarsden1913],
 );
