@@ -8,6 +8,7 @@ import { columnText, type ColumnChoice } from './columnText.ts';
 import { element } from './element.ts';
 import { Emitter } from './Emitter.ts';
 import { Graph, type GraphAxis, type GraphSeries } from './Graph.ts';
+import type { HistoricalSeries } from './HistoricalSeries.ts';
 import type { NotebookSetting } from './NotebookStore.ts';
 import { palette } from './palette.ts';
 
@@ -60,6 +61,7 @@ export class DataPanel {
   private snapshotList: Snapshot[] = [];
   private live: number[] = [];
   private overlays: GraphSeries[] = [];
+  private historical: HistoricalSeries[] = [];
   private readonly body: HTMLTableSectionElement;
   private readonly result: HTMLElement;
   private readonly snapshotButton: HTMLButtonElement;
@@ -189,6 +191,13 @@ export class DataPanel {
     this.refreshGraph();
   }
 
+  /** Published figures shown beside the user's, each with its source line under the graph; [] removes them. */
+  setHistorical(series: HistoricalSeries[]): void {
+    this.historical = series;
+    this.graph.setSource(series.map((entry) => entry.sourceLine).join('\n'));
+    this.refreshGraph();
+  }
+
   setResult(text: string): void {
     this.result.textContent = text;
   }
@@ -279,6 +288,7 @@ export class DataPanel {
       points: snapshot.points,
     }));
     series.push(...this.overlays);
+    for (const entry of this.historical) series.push({ name: entry.name, color: palette.warm, kind: 'marks', points: entry.points });
     series.push({ name: this.options.liveName, color: palette.series[0], kind: 'line', points: this.live });
     const measured: number[] = [];
     for (const row of this.rowList) {
