@@ -355,7 +355,8 @@ export class ScatteringView implements ExperimentInstance {
     context.font = `11px ${fontFamily}`;
     context.fillStyle = palette.warm;
     context.textAlign = 'left';
-    context.fillText('b', 18, (centreY + impactY) / 2 + 4);
+    // A small b leaves no room between the axis and the path: the label goes under the axis.
+    caption(context, 'b', 18, Math.abs(centreY - impactY) < 14 ? centreY + 15 : (centreY + impactY) / 2 + 4);
 
     context.fillStyle = palette.muted;
     caption(context, thomson ? `汤姆孙原子：半径 ${formatNumber(foil.atomRadius / 1e5, 2)} Å 的均匀正电荷球，电子嵌在其中` : `${foil.name}核 Z = ${foil.Z}；虚线圆：正碰最近距离 d = ${formatNumber(this.diameter(), 1)} fm`, 6, 14);
