@@ -5,6 +5,7 @@ import { Fuzzer, type FuzzResult } from './app/Fuzzer.ts';
 import { loadDisplayMode } from './common/displayMode.ts';
 import { NotebookStore } from './common/NotebookStore.ts';
 import { ProgressStore } from './common/ProgressStore.ts';
+import { loadSoundSetting } from './common/sound/sound.ts';
 
 declare global {
   interface Window {
@@ -18,7 +19,7 @@ declare global {
 const progress = new ProgressStore();
 const notebook = new NotebookStore();
 // The home page is drawn at once; its marks are filled in when storage answers (a round trip to the host inside the app).
-const stored = Promise.all([progress.load(), notebook.load(), loadDisplayMode()]);
+const stored = Promise.all([progress.load(), notebook.load(), loadDisplayMode(), loadSoundSetting()]);
 const host = document.getElementById('app');
 if (!host) throw new Error('页面缺少 #app');
 const app = new App(host, progress, notebook, stored);

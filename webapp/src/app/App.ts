@@ -6,6 +6,7 @@ import { element } from '../common/element.ts';
 import { ExperimentScreen } from '../common/ExperimentScreen.ts';
 import type { NotebookStore } from '../common/NotebookStore.ts';
 import type { ProgressStore } from '../common/ProgressStore.ts';
+import { splitExperimentHash } from '../common/share/shareLink.ts';
 import { findExperiment } from '../experiments/registry.ts';
 import { HomePage } from './HomePage.ts';
 import { MinePage } from './MinePage.ts';
@@ -13,7 +14,8 @@ import { NotebookPage } from './NotebookPage.ts';
 import { TimelinePage } from './TimelinePage.ts';
 
 type TopPage = 'home' | 'timeline' | 'notebook' | 'mine';
-export type Route = { page: TopPage } | { page: 'experiment'; id: string };
+/** `sharedQuery`: the settings of a share link ("#/experiment/<id>?…"), read by the screen; null without one. */
+export type Route = { page: TopPage } | { page: 'experiment'; id: string; sharedQuery: string | null };
 
 const topPaths: Record<string, TopPage> = { '/timeline': 'timeline', '/notebook': 'notebook', '/mine': 'mine' };
 
@@ -43,8 +45,8 @@ const backLabels: Record<Route['page'], string> = {
 
 export function parseRoute(hash: string): Route {
   const path = hash.replace(/^#/, '');
-  const experiment = /^\/experiment\/([a-z0-9-]+)$/.exec(path);
-  if (experiment?.[1] && findExperiment(experiment[1])) return { page: 'experiment', id: experiment[1] };
+  const experiment = splitExperimentHash(path);
+  if (experiment && findExperiment(experiment.id)) return { page: 'experiment', id: experiment.id, sharedQuery: experiment.query };
   return { page: topPaths[path] ?? 'home' };
 }
 
@@ -155,7 +157,12 @@ export class App {
       const screen = new ExperimentScreen(definition, this.progress, this.backTarget(), this.notebook);
       this.currentExperiment = screen;
       this.view.replaceChildren(screen.root);
-      void screen.open();
+      void screen.open(route.sharedQuery);
+      if (route.sharedQuery !== null) {
+        // The link's settings are taken once: from now on the screen's own saved settings hold, a reload included.
+        this.shownHash = `#/experiment/${route.id}`;
+        window.history.replaceState(window.history.state, '', this.shownHash);
+      }
     } else if (route.page === 'notebook') {
       const page = new NotebookPage(this.notebook);
       this.currentPage = page;

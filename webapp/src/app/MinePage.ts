@@ -7,6 +7,7 @@ import { projectorMode, setProjectorMode } from '../common/displayMode.ts';
 import { hasHostBridge, sendMainCommand, type MainAction } from '../common/HostBridge.ts';
 import type { NotebookStore } from '../common/NotebookStore.ts';
 import { readStoredText } from '../common/pageStorage.ts';
+import { soundSwitch } from '../common/sound/soundSwitch.ts';
 
 interface Row {
   label: string;
@@ -49,7 +50,7 @@ export class MinePage {
           ]),
         ]),
       ]),
-      element('ul', { class: 'row-list', 'aria-label': '显示' }, [element('li', {}, [this.projectorSwitch()])]),
+      element('ul', { class: 'row-list', 'aria-label': '显示' }, [element('li', {}, [this.projectorSwitch()]), element('li', {}, [soundSwitch({ row: true })])]),
       available ? null : element('p', { class: 'note', role: 'note', text: '当前在浏览器中打开，协议与账号功能需在 App 内使用。' }),
       list(documentRows, '协议与政策'),
       list(serviceRows, '服务'),

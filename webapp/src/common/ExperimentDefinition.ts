@@ -3,6 +3,7 @@
  * with their defaults, its data panel, and a factory that builds the live experiment on the
  * kit the screen provides.
  */
+import type { TeacherNotes } from './classroom/TeacherNotes.ts';
 import type { DataPanel, DataPanelOptions } from './DataPanel.ts';
 import type { Property } from './Property.ts';
 import type { ResultCheck } from './resultCheck.ts';
@@ -71,6 +72,8 @@ export interface ExperimentDefinition<Settings extends SettingsShape = SettingsS
   history: string[];
   /** The "原理" text: the law and its formula. */
   principle: Principle;
+  /** Shown under "原理" for a teacher: goals, a ten-minute activity, questions with folded answers. */
+  teacherNotes?: TeacherNotes;
   /** Describes the canvas for screen readers. */
   canvasLabel: string;
   /** Height / width of the canvas. */

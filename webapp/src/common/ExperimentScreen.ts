@@ -3,6 +3,8 @@
  * data panel and the history and principle texts. It restores the saved settings and data
  * before the experiment is built, saves every change, and drives the animation loop.
  */
+import { ClassroomTools } from './classroom/ClassroomTools.ts';
+import { teacherNotesView } from './classroom/TeacherNotes.ts';
 import { DataPanel } from './DataPanel.ts';
 import { element } from './element.ts';
 import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
@@ -64,12 +66,15 @@ export class ExperimentScreen {
     this.showProgress();
   }
 
-  /** Loads the saved state, then builds the experiment and starts the loop. */
-  async open(): Promise<void> {
+  /**
+   * Loads the saved state, then builds the experiment and starts the loop. `sharedQuery`, the
+   * settings of a share link the screen was opened with, is read strictly and set over the saved ones.
+   */
+  async open(sharedQuery: string | null = null): Promise<void> {
     const saved = await readStoredJson(experimentStorageKey(this.definition.id), isRecord);
     if (this.disposed) return;
     this.progress.markVisited(this.definition.id);
-    this.mount(isRecord(saved?.settings) ? saved.settings : {}, saved?.data ?? null);
+    this.mount(isRecord(saved?.settings) ? saved.settings : {}, saved?.data ?? null, sharedQuery);
     this.body.removeAttribute('aria-busy');
     let last = performance.now();
     const frame = (now: number) => {
@@ -91,7 +96,7 @@ export class ExperimentScreen {
     this.mounted = null;
   }
 
-  private mount(savedSettings: Record<string, unknown>, savedData: unknown): void {
+  private mount(savedSettings: Record<string, unknown>, savedData: unknown, sharedQuery: string | null): void {
     const definition = this.definition;
     const settings = restoreSettings(definition.settings, savedSettings);
     const data = new DataPanel(definition.data);
@@ -134,6 +139,7 @@ export class ExperimentScreen {
       clock.reset();
       instance?.reset();
     };
+    const classroom = new ClassroomTools({ experimentId: definition.id, settings, clock, restartRun, host: this.root });
     const resetAll = () => {
       const before = { values: new Map(Object.values(settings).map((property) => [property, property.value])), data: data.state() };
       clock.reset();
@@ -174,7 +180,7 @@ export class ExperimentScreen {
       graphSlot,
     ]);
     const sheet = element('div', { class: 'sheet' }, [
-      element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), controls]),
+      element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), classroom.note, controls]),
       element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root, this.verdict, this.notebookRow(settings, data)]),
       new TabPanels([
         { label: '历史', content: element('div', { class: 'prose' }, definition.history.map((text) => element('p', { text }))) },
@@ -183,6 +189,7 @@ export class ExperimentScreen {
           content: element('div', { class: 'prose' }, [
             ...definition.principle.formulas.map((formula) => element('p', { class: 'formula', text: formula })),
             ...definition.principle.paragraphs.map((text) => element('p', { text })),
+            definition.teacherNotes ? teacherNotesView(definition.teacherNotes) : null,
           ]),
         },
       ]).root,
@@ -190,9 +197,11 @@ export class ExperimentScreen {
         element('button', { type: 'button', class: 'text-button danger', text: '全部重置', 'aria-label': '全部重置：恢复默认设置并清空记录', onclick: resetAll }),
       ]),
       resetNote,
+      classroom.buttons,
     ]);
     this.body.replaceChildren(stage, sheet);
     const stopGraphPlacement = placeGraph(data, graphSlot);
+    classroom.openShared(sharedQuery);
     this.mounted = {
       settings,
       data,
@@ -204,6 +213,7 @@ export class ExperimentScreen {
       },
       dispose: () => {
         stopGraphPlacement();
+        classroom.dispose();
         for (const stop of unlisten) stop();
         instance?.dispose?.();
         canvas.dispose();

@@ -1,0 +1,205 @@
+// End-to-end in headless Chromium over a private build: a share link opens the experiment with
+// its settings and nothing else (its QR code reads back as the same link), the keyboard
+// shortcuts yield to the focused control, and sound stays off, with no AudioContext made,
+// until the user turns it on.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { decodeQR } from '@paulmillr/qr/decode.js';
+import type { Browser, Page } from 'playwright-core';
+import { buildWebApp } from '../../../../scripts/build/webapp.ts';
+import { launchBrowser } from '../../../testing/launchBrowser.ts';
+import { serveFolder, type ServedFolder } from '../../../testing/serveFolder.ts';
+
+const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-classroom-'));
+let server: ServedFolder;
+let browser: Browser;
+
+before(async () => {
+  await buildWebApp(outputFolder);
+  server = await serveFolder(outputFolder);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(outputFolder, { recursive: true, force: true });
+});
+
+interface Watched {
+  page: Page;
+  errors: string[];
+}
+
+/** A page whose AudioContext constructions are counted in window.audioContexts. */
+async function newPage(): Promise<Watched> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  await page.addInitScript(() => {
+    const counted = window as unknown as { audioContexts: number; AudioContext: typeof AudioContext };
+    counted.audioContexts = 0;
+    const Original = window.AudioContext;
+    counted.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        counted.audioContexts++;
+      }
+    };
+  });
+  return { page, errors };
+}
+
+async function open(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await page.locator('.experiment-body:not([aria-busy])').waitFor();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+const audioContexts = (page: Page) => page.evaluate(() => (window as unknown as { audioContexts: number }).audioContexts);
+const modelTime = (page: Page) => page.getByLabel('模拟时间').innerText();
+const playing = (page: Page) => page.getByRole('button', { name: /^(播放|暂停)$/ }).getAttribute('aria-pressed');
+
+describe('the classroom tools in headless Chromium', () => {
+  it('opens #/experiment/galileo-incline?angleDegrees=12.5&timer=stopwatch&length=99&evil=<script> with θ 12.5° and the stopwatch, and notes what it ignored', async () => {
+    const { page, errors } = await newPage();
+    await open(page, `${server.url}/index.html#/experiment/galileo-incline?angleDegrees=12.5&timer=stopwatch&length=99&evil=%3Cscript%3Ealert(1)%3C/script%3E`);
+    assert.equal(await page.getByRole('slider', { name: /倾角/ }).inputValue(), '12.5');
+    assert.equal(await page.getByRole('slider', { name: /槽长/ }).inputValue(), '6');
+    assert.equal(await page.getByRole('radio', { name: '秒表' }).getAttribute('aria-checked'), 'true');
+    const note = await page.locator('.shared-note').innerText();
+    assert.match(note, /已按分享链接设置 2 项/);
+    assert.match(note, /“length”（超出范围）/);
+    assert.match(note, /“evil”（不是本实验的设置）/);
+    assert.equal(await page.locator('script:not([src])').count(), 0);
+    // Taken once: the address goes back to the plain route, and the settings are saved as the screen's own.
+    assert.equal(await page.evaluate(() => window.location.hash), '#/experiment/galileo-incline');
+    await page.waitForFunction(() => (JSON.parse(localStorage.getItem('moments.experiment.galileo-incline') ?? '{}') as { settings?: { angleDegrees?: number } }).settings?.angleDegrees === 12.5);
+    assert.deepEqual(((await stored(page, 'moments.experiment.galileo-incline')) as { settings: Record<string, unknown> }).settings, {
+      angleDegrees: 12.5,
+      length: 6,
+      stopDistance: 6,
+      beatInterval: 0.5,
+      timer: 'stopwatch',
+    });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  it('shares Young\'s slits at λ = 620 nm and a = 0.40 mm as a link and a QR code that both open those settings in a fresh browser', async () => {
+    const { page, errors } = await newPage();
+    await open(page, `${server.url}/index.html?from=class#/experiment/young-double-slit`);
+    for (const [name, value] of [[/波长/, '620'], [/缝间距/, '0.4']] as const) {
+      await page.getByRole('slider', { name }).evaluate((slider: HTMLInputElement, to) => {
+        slider.value = to;
+        slider.dispatchEvent(new Event('input', { bubbles: true }));
+      }, value);
+    }
+    await page.getByRole('button', { name: /^分享链接/ }).click();
+    const sheet = page.getByRole('dialog', { name: '分享本实验' });
+    const link = await sheet.getByRole('textbox', { name: '分享链接' }).inputValue();
+    assert.ok(link.startsWith(`${server.url}/index.html#/experiment/young-double-slit?`), link);
+    assert.match(link, /wavelengthNm=620(&|$)/);
+    assert.match(link, /spacingMm=0\.4(&|$)/);
+    const image = await sheet.getByRole('img', { name: '分享链接的二维码' }).evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
+      return { width: canvas.width, height: canvas.height, data: Array.from(pixels?.data ?? []) };
+    });
+    assert.equal(decodeQR({ width: image.width, height: image.height, data: new Uint8Array(image.data) }), link);
+    await sheet.getByRole('button', { name: '复制链接' }).click();
+    assert.match(await sheet.getByRole('status').innerText(), /已复制|手动复制/);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    assert.equal(await page.getByRole('dialog').count(), 0);
+
+    const fresh = await browser.newContext();
+    const other = await fresh.newPage();
+    await open(other, link);
+    assert.equal(await other.getByRole('slider', { name: /波长/ }).inputValue(), '620');
+    assert.equal(await other.getByRole('slider', { name: /缝间距/ }).inputValue(), '0.4');
+    assert.doesNotMatch(await other.locator('.shared-note').innerText(), /已忽略/);
+    await fresh.close();
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  it('plays with Space, steps with →, restarts with R and lists them on "?", each only where the focused control does not use the key', async () => {
+    const { page, errors } = await newPage();
+    await open(page, `${server.url}/index.html#/experiment/galileo-incline`);
+    await page.locator('.experiment-body').click({ position: { x: 2, y: 2 } });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await modelTime(page), 't = 0.03 s');
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await modelTime(page), 't = 0.07 s');
+    await page.keyboard.press('r');
+    assert.equal(await modelTime(page), 't = 0.00 s');
+    await page.keyboard.press(' ');
+    assert.equal(await playing(page), 'true');
+    await page.keyboard.press(' ');
+    assert.equal(await playing(page), 'false');
+
+    // A slider keeps its arrow keys: → moves the angle, not the clock.
+    const angle = page.getByRole('slider', { name: /倾角/ });
+    await angle.focus();
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await angle.inputValue(), '3.5');
+    assert.equal(await modelTime(page), 't = 0.00 s');
+    // Space on a focused button presses that button once, and is no second play toggle.
+    await page.getByRole('button', { name: /^单步前进/ }).focus();
+    await page.keyboard.press(' ');
+    assert.equal(await modelTime(page), 't = 0.03 s');
+    assert.equal(await playing(page), 'false');
+    // A radio group keeps its arrows too.
+    await page.getByRole('radio', { name: '水钟' }).focus();
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await page.getByRole('radio', { name: '秒表' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await modelTime(page), 't = 0.03 s');
+
+    await page.keyboard.press('?');
+    const help = page.getByRole('dialog', { name: '快捷键' });
+    assert.match(await help.innerText(), /空格[\s\S]*播放 \/ 暂停[\s\S]*→[\s\S]*单步前进[\s\S]*R[\s\S]*重新开始本次运行/);
+    // Inside the sheet nothing reaches the experiment.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('r');
+    assert.equal(await modelTime(page), 't = 0.03 s');
+    await page.keyboard.press('Escape');
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    await page.getByRole('button', { name: '快捷键列表' }).click();
+    assert.equal(await help.count(), 1);
+    await help.getByRole('button', { name: '关闭' }).click();
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  it('keeps sound off by default with no AudioContext made, makes one when the switch is turned on, and after a reload only on the first tap', async () => {
+    const { page, errors } = await newPage();
+    await open(page, `${server.url}/index.html#/experiment/rutherford-scattering`);
+    const soundSwitch = page.getByRole('switch', { name: '声音' });
+    assert.equal(await soundSwitch.getAttribute('aria-checked'), 'false');
+    await page.getByRole('button', { name: '播放' }).click();
+    await page.keyboard.press(' ');
+    assert.equal(await audioContexts(page), 0);
+    await soundSwitch.click();
+    assert.equal(await soundSwitch.getAttribute('aria-checked'), 'true');
+    assert.equal(await audioContexts(page), 1);
+    assert.deepEqual(await stored(page, 'moments.sound'), { on: true });
+
+    await page.goto(`${server.url}/index.html#/mine`);
+    await page.reload();
+    const row = page.getByRole('switch', { name: /声音/ });
+    await row.waitFor();
+    assert.equal(await row.getAttribute('aria-checked'), 'true');
+    assert.equal(await audioContexts(page), 0, 'a reload makes none before a gesture');
+    await page.locator('.mine-page h1').click();
+    assert.equal(await audioContexts(page), 1);
+    await row.click();
+    assert.equal(await row.getAttribute('aria-checked'), 'false');
+    assert.deepEqual(await stored(page, 'moments.sound'), { on: false });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+});
