@@ -50,6 +50,18 @@ async function newPage(): Promise<Watched> {
         counted.audioContexts++;
       }
     };
+    const made = { oscillators: 0, bufferSources: 0 };
+    (window as unknown as { soundNodes: typeof made }).soundNodes = made;
+    const prototype = BaseAudioContext.prototype;
+    const { createOscillator, createBufferSource } = prototype;
+    prototype.createOscillator = function (this: BaseAudioContext) {
+      made.oscillators++;
+      return createOscillator.call(this);
+    };
+    prototype.createBufferSource = function (this: BaseAudioContext) {
+      made.bufferSources++;
+      return createBufferSource.call(this);
+    };
   });
   return { page, errors };
 }
@@ -202,4 +214,23 @@ describe('the classroom tools in headless Chromium', () => {
     assert.deepEqual(errors, []);
     await page.close();
   });
+
+  const voices: Array<[string, string, string | null, 'oscillators' | 'bufferSources', number]> = [
+    ['galileo-incline', "a beat's bell and the water clock's drops", null, 'oscillators', 4],
+    ['rutherford-scattering', 'a scintillation as a click', null, 'bufferSources', 1],
+    ['faraday-induction', "the galvanometer's throw as the key closes", '接通', 'oscillators', 1],
+    ['oersted-compass', "the needle's swing as the circuit closes", '接通', 'oscillators', 1],
+  ];
+  for (const [id, heard, radio, kind, least] of voices) {
+    it(`with sound on, ${id} is heard playing: ${heard}`, async () => {
+      const { page, errors } = await newPage();
+      await open(page, `${server.url}/index.html#/experiment/${id}`);
+      await page.getByRole('switch', { name: '声音' }).click();
+      await page.getByRole('button', { name: '播放' }).click();
+      if (radio) await page.getByRole('radio', { name: radio }).first().click();
+      await page.waitForFunction(([name, count]) => (window as unknown as { soundNodes: Record<string, number> }).soundNodes[name] >= count, [kind, least] as const);
+      assert.deepEqual(errors, []);
+      await page.close();
+    });
+  }
 });

@@ -11,6 +11,7 @@ import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
+import { GalvanometerSound } from '../../../common/sound/sound.ts';
 import {
   InductionModel,
   dipoleFlux,
@@ -52,6 +53,7 @@ export class InductionView implements ExperimentInstance {
   private readonly ringControls: HTMLElement;
   private readonly magnetControls: HTMLElement;
   private readonly unlisten: Array<() => void> = [];
+  private readonly galvanometerSound = new GalvanometerSound();
   private readonly fluxTrace = new Float32Array(scopeSamples);
   private readonly emfTrace = new Float32Array(scopeSamples);
   private traceHead = 0;
@@ -170,10 +172,13 @@ export class InductionView implements ExperimentInstance {
 
   dispose(): void {
     for (const stop of this.unlisten) stop();
+    this.galvanometerSound.stop();
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
     this.layout = { width, height };
+    // With sound on, the needle's throw is heard; a paused run is silent.
+    this.galvanometerSound.follow(this.kit.clock.playing.value ? this.model.needle / needleStop : 0);
     context.fillStyle = palette.background;
     context.fillRect(0, 0, width, height);
     const benchHeight = height * 0.6;

@@ -12,6 +12,7 @@ import type { GraphSeries } from '../../../common/Graph.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
+import { playBell, playDrip } from '../../../common/sound/sound.ts';
 import { Stopwatch } from '../../../common/Stopwatch.ts';
 import { StopwatchView } from '../../../common/StopwatchView.ts';
 import { folioSeries } from '../historicalData.ts';
@@ -28,6 +29,7 @@ export type InclineViewSettings = {
 };
 
 const livePointInterval = 1 / 60; // model seconds between live graph points
+const dripInterval = 0.2; // model seconds between the water clock's drops, as heard
 
 export class InclineView implements ExperimentInstance {
   private readonly model: InclineModel;
@@ -35,6 +37,7 @@ export class InclineView implements ExperimentInstance {
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly recordButton: HTMLButtonElement;
   private sinceLivePoint = 0;
+  private sinceDrip = 0;
   private geometry = { originX: 0, originY: 0, scale: 1, cos: 1, sin: 0 };
   private readonly unlisten: Array<() => void> = [];
 
@@ -87,7 +90,9 @@ export class InclineView implements ExperimentInstance {
   }
 
   step(dt: number): void {
+    const beats = this.model.beatMarks.length;
     this.model.step(dt);
+    this.sound(dt, beats);
     this.stopwatch.step(dt);
     this.sinceLivePoint += dt;
     if (this.sinceLivePoint >= livePointInterval || this.model.done) {
@@ -100,10 +105,21 @@ export class InclineView implements ExperimentInstance {
     this.model.configure(this.modelSettings());
     this.stopwatch.reset();
     this.sinceLivePoint = 0;
+    this.sinceDrip = 0;
     this.kit.data.clearLive();
     this.kit.data.pushLive(0, 0);
     this.updateOverlays();
     this.updateRecordButton();
+  }
+
+  /** With sound on: a bell at each beat, as Galileo's frets or a sung beat marked it, and the water clock's drops while it runs. */
+  private sound(dt: number, beatsBefore: number): void {
+    if (this.model.beatMarks.length > beatsBefore) playBell();
+    if (this.kit.settings.timer.value !== 'waterClock' || this.model.done) return;
+    this.sinceDrip += dt;
+    if (this.sinceDrip < dripInterval) return;
+    this.sinceDrip = 0;
+    playDrip();
   }
 
   dispose(): void {

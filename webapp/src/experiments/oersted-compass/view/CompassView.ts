@@ -12,6 +12,7 @@ import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
+import { GalvanometerSound } from '../../../common/sound/sound.ts';
 import { CompassModel, earthFieldFromSlope, vacuumPermeability, type CompassSettings, type WirePlace } from '../model/CompassModel.ts';
 import { vectorLabels } from './vectorLabels.ts';
 
@@ -33,12 +34,16 @@ const siteNames: Record<Site, string> = { lab: '实验室', copenhagen: '哥本�
 /** The card is divided in whole degrees; a reading is good to half a degree. */
 const readingResolution = 0.5; // degrees
 const toDegrees = 180 / Math.PI;
+/** A swing this wide or wider is heard at full loudness. */
+const swingHeardInFull = Math.PI / 6; // radians
 
 export class CompassView implements ExperimentInstance {
   private readonly model: CompassModel;
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
   private readonly unlisten: Array<() => void> = [];
+  /** The needle's swing, heard: it fades as the needle settles, so a still needle is silent. */
+  private readonly needleSound = new GalvanometerSound();
   /** The live series gets one point per setting, once the needle has settled there. */
   private settledPointShown = false;
 
@@ -97,9 +102,11 @@ export class CompassView implements ExperimentInstance {
 
   dispose(): void {
     for (const stop of this.unlisten) stop();
+    this.needleSound.stop();
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
+    this.needleSound.follow(this.kit.clock.playing.value ? this.model.swingAmplitude / swingHeardInFull : 0);
     const settings = this.model.current;
     context.fillStyle = palette.background;
     context.fillRect(0, 0, width, height);

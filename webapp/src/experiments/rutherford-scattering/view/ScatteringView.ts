@@ -13,6 +13,7 @@ import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { SeededRandom } from '../../../common/random.ts';
+import { playClick } from '../../../common/sound/sound.ts';
 import {
   advance,
   closestApproach,
@@ -153,6 +154,8 @@ export class ScatteringView implements ExperimentInstance {
 
   step(dt: number): void {
     this.model.step(dt);
+    // A flash that has not aged yet is new: with sound on, each is heard as a counter's click.
+    if (this.model.flashes[this.model.flashes.length - 1]?.age === 0) playClick();
     this.moveAlphas(dt);
   }
 
