@@ -112,7 +112,7 @@ export class InclineView implements ExperimentInstance {
     this.updateRecordButton();
   }
 
-  /** With sound on: a bell at each beat, as Galileo's frets or a sung beat marked it, and the water clock's drops while it runs. */
+  /** With sound on: a bell at each beat the marks are made at, and the water clock's drops while it runs. */
   private sound(dt: number, beatsBefore: number): void {
     if (this.model.beatMarks.length > beatsBefore) playBell();
     if (this.kit.settings.timer.value !== 'waterClock' || this.model.done) return;
