@@ -16,7 +16,7 @@ import { NodeLoopbackNetwork } from '../../src/platform/desktop/network/NodeLoop
 import { projectRoot } from '../../src/platform/desktop/projectRoot.ts';
 import { LocalContentServer } from '../../src/server/LocalContentServer.ts';
 import { AppProcess } from './AppProcess.ts';
-import { loginTitle, withDataDir } from './journeyHelpers.ts';
+import { agreeAtFirstRun, agreeToLogin, loginTitle, withDataDir } from './journeyHelpers.ts';
 
 const fontFolder = mkdtempSync(join(tmpdir(), 'latin-only-fonts-'));
 const latinOnly = { FONTCONFIG_FILE: writeLatinOnlyFontConfig(fontFolder) };
@@ -81,6 +81,8 @@ interface LoginScreenFonts {
   title: PlatformFont[];
   consentTitle: PlatformFont[];
   hanTexts: HanText[];
+  /** The simulated WeChat's consent sheet, drawn over the shell page. */
+  weChatSheet: HanText[];
   width: number;
   downloads: FontDownload[];
   pageText: string;
@@ -100,7 +102,14 @@ async function loginScreenShown(environment: Record<string, string>): Promise<Lo
         width: await textWidth(app.page, loginTitle),
         downloads: await fontDownloads(app.page),
         pageText: String(await app.page.evaluate('document.body.textContent')),
+        weChatSheet: [],
       };
+      await agreeAtFirstRun(app);
+      await app.page.locator('img[src$="login_by_wechat.png"]').click();
+      await agreeToLogin(app);
+      await app.waitForText('拒绝');
+      await app.page.evaluate('document.fonts.ready');
+      shown.weChatSheet = await hanTextFonts(app.page);
     } finally {
       await app.stop();
     }
@@ -124,10 +133,11 @@ describe('the login screen with only Latin fonts on the machine', () => {
     hidden = await loginScreenShown(latinOnly);
   });
 
-  test(`draws the title "${loginTitle.replace('\n', '')}" and the bold "${consentTitle}" with the bundled face, fetching only the subsets of their text`, () => {
+  test(`draws the title "${loginTitle.replace('\n', '')}" and the bold "${consentTitle}" with the bundled face, as every Chinese text of the screen and of the WeChat sheet, fetching only the subsets of their text`, () => {
     assertDrawnByBundledFace(hidden.title, loginTitle, /Noto Sans SC/);
     assertDrawnByBundledFace(hidden.consentTitle, consentTitle, /Noto Sans SC/);
     assertEveryHanTextDrawnByBundledFaces(hidden.hanTexts, 'the login screen');
+    assertEveryHanTextDrawnByBundledFaces(hidden.weChatSheet, 'the simulated WeChat sheet');
     const shellFontFiles = hidden.downloads.filter(({ file }) => file !== 'material-icons.woff2');
     assertOnlyNeededSubsets(shellFontFiles, shellSubsets, hidden.pageText, loginTitle);
   });

@@ -74,11 +74,12 @@ function drawSheetScript(sequence: number, appName: string): string {
   sheet.id = sheetId;
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-label', '微信授权');
-  sheet.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#ededed;display:flex;flex-direction:column;font-family:sans-serif;color:#191919;';
+  sheet.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#ededed;display:flex;flex-direction:column;color:#191919;';
   const button = (label, answer, look) => {
     const element = document.createElement('button');
     element.textContent = label;
-    element.style.cssText = 'border:none;border-radius:8px;font-size:17px;padding:12px 0;' + look;
+    // The shell page's font stack, bundled Chinese face included: a button's own default has no CJK fallback of ours.
+    element.style.cssText = 'border:none;border-radius:8px;font-family:inherit;font-size:17px;padding:12px 0;' + look;
     element.addEventListener('click', () => {
       sheet.remove();
       window[${JSON.stringify(bindingName)}](${sequence}, answer);
