@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmod, chown, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
@@ -53,4 +53,22 @@ test('a folder that is a file frees the lock it took before the check', async ()
   await writeFile(join(dataDir, 'prefs'), 'x');
   assert.throws(() => claimDataDir(dataDir, { folders: ['prefs'], pid: claimer }), /prefs is a file/);
   await assert.rejects(readFile(join(dataDir, lockFileName)), { code: 'ENOENT' });
+});
+
+test('a folder inside that this user may not open (prefs/ at mode 000) stops the start with one message naming it', async () => {
+  // Root opens every folder, so as root the claim runs as the unprivileged user "nobody".
+  const asRoot = process.getuid?.() === 0;
+  const prefs = join(dataDir, 'prefs');
+  await mkdir(prefs);
+  await chmod(prefs, 0o000);
+  if (asRoot) {
+    await chmod(dataDir, 0o755);
+    await chown(dataDir, 65534, 65534);
+  }
+  const claim = `import { claimDataDir } from ${JSON.stringify(new URL('./claimDataDir.ts', import.meta.url).href)};
+    try { claimDataDir(${JSON.stringify(dataDir)}, { folders: ['prefs'] }); console.log('claimed'); } catch (error) { console.log(error.name + ': ' + error.message); }`;
+  const command = [process.execPath, '--import', 'tsx', '--input-type=module', '-e', claim];
+  const run = asRoot ? spawnSync('runuser', ['-u', 'nobody', '--', ...command], { encoding: 'utf8' }) : spawnSync(command[0]!, command.slice(1), { encoding: 'utf8' });
+  await chmod(prefs, 0o700);
+  assert.match(run.stdout, new RegExp(`^DataDirError: The folder ${prefs} cannot be used: permission denied`), run.stdout + run.stderr);
 });

@@ -4,7 +4,7 @@
  * may run on it at a time (a lock file holding the owner's process id, checked for liveness, so
  * a lock left by a run that was killed does not stop the next start).
  */
-import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import { accessSync, closeSync, constants, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
 
@@ -78,6 +78,12 @@ function checkFolder(folder: string): void {
     throw unusable(folder, error, 'The folder');
   }
   if (isFile) throw new DataDirError(`${folder} is a file, but the app keeps a folder there. Move the file away (the app then makes a new folder), ${chooseAnother}.`);
+  // A folder the stores cannot open would otherwise pass as a read error, and retrying never helps.
+  try {
+    accessSync(folder, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw unusable(folder, error, 'The folder');
+  }
 }
 
 function takeLock(dataDir: string, lockFile: string, pid: number): void {
