@@ -5,7 +5,7 @@
  * phone's or desktop's own CJK font) has the characters. The faces get names of their own, so an
  * installed font of the same design is never shadowed by the download.
  */
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { constants, copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -83,7 +83,8 @@ export function writeBundledFonts(outputFolder: string, faces: BundledFace[] = b
   for (const face of faces) {
     for (const weight of face.weights) {
       for (const rule of readFaceRules(face, weight)) {
-        copyFileSync(join(packageFolder(face.packageName), 'files', rule.file), join(folder, rule.file));
+        // A copy-on-write clone where the file system has them: the web app's tests build it often.
+        copyFileSync(join(packageFolder(face.packageName), 'files', rule.file), join(folder, rule.file), constants.COPYFILE_FICLONE);
         rules.push(rule);
       }
     }

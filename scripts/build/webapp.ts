@@ -4,7 +4,7 @@
  * in the output reaches the network.
  */
 import { build } from 'esbuild';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { BuildTarget } from './BuildTarget.ts';
 import { bundledFontInputs, bundledFontsFolder, bundledFontsStyleSheet, writeBundledFonts } from './bundledFonts.ts';
@@ -13,10 +13,29 @@ const root = join(import.meta.dirname, '..', '..');
 const sourceFolder = join(root, 'webapp');
 export const webOutputFolder = join(root, 'assets', 'web');
 
-/** Writes assets/web from scratch, so files of earlier builds never linger. */
+/**
+ * Writes assets/web from scratch, so files of earlier builds never linger. The new build is made
+ * beside the old one and put in its place by renames, so a server reading the folder meanwhile
+ * finds one whole build or the other.
+ */
 export async function buildWebApp(outputFolder = webOutputFolder): Promise<void> {
-  rmSync(outputFolder, { recursive: true, force: true });
-  mkdirSync(outputFolder, { recursive: true });
+  const building = `${outputFolder}.building-${process.pid}`;
+  const replaced = `${outputFolder}.replaced-${process.pid}`;
+  rmSync(building, { recursive: true, force: true });
+  mkdirSync(building, { recursive: true });
+  try {
+    await writeWebApp(building);
+  } catch (error) {
+    rmSync(building, { recursive: true, force: true });
+    throw error;
+  }
+  rmSync(replaced, { recursive: true, force: true });
+  if (existsSync(outputFolder)) renameSync(outputFolder, replaced);
+  renameSync(building, outputFolder);
+  rmSync(replaced, { recursive: true, force: true });
+}
+
+async function writeWebApp(outputFolder: string): Promise<void> {
   const result = await build({
     entryPoints: [join(sourceFolder, 'src', 'main.ts')],
     bundle: true,
