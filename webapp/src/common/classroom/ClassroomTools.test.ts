@@ -215,6 +215,23 @@ describe('the classroom tools in headless Chromium', () => {
     await page.close();
   });
 
+  it('shows the teacher notes of Oersted under 原理 with every answer folded until its question is opened', async () => {
+    const { page, errors } = await newPage();
+    await open(page, `${server.url}/index.html#/experiment/oersted-compass`);
+    await page.getByRole('tab', { name: '原理' }).click();
+    const notes = page.getByRole('region', { name: '教师参考' });
+    assert.match(await notes.innerText(), /学习目标[\s\S]*10 分钟课堂活动[\s\S]*思考题/);
+    const questions = notes.locator('details');
+    assert.ok((await questions.count()) >= 3);
+    assert.equal(await notes.locator('details[open]').count(), 0);
+    const answer = questions.first().locator('p');
+    assert.equal(await answer.isVisible(), false);
+    await questions.first().locator('summary').click();
+    assert.equal(await answer.isVisible(), true);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
   const voices: Array<[string, string, string | null, 'oscillators' | 'bufferSources', number]> = [
     ['galileo-incline', "a beat's bell and the water clock's drops", null, 'oscillators', 4],
     ['rutherford-scattering', 'a scintillation as a click', null, 'bufferSources', 1],
@@ -228,7 +245,7 @@ describe('the classroom tools in headless Chromium', () => {
       await page.getByRole('switch', { name: '声音' }).click();
       await page.getByRole('button', { name: '播放' }).click();
       if (radio) await page.getByRole('radio', { name: radio }).first().click();
-      await page.waitForFunction(([name, count]) => (window as unknown as { soundNodes: Record<string, number> }).soundNodes[name] >= count, [kind, least] as const);
+      await page.waitForFunction(([name, count]) => (window as unknown as { soundNodes: Record<string, number> }).soundNodes[name]! >= count, [kind, least] as const);
       assert.deepEqual(errors, []);
       await page.close();
     });

@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { BalanceView, type BalanceViewSettings } from './view/BalanceView.ts';
 
 const settings: BalanceViewSettings = { place: 'midway', timeScale: '60' };
@@ -15,6 +16,7 @@ export const cavendishBalance = defineExperiment<BalanceViewSettings>({
   era: 'classical-physics',
   history: [...history, historicalCitation],
   principle,
+  teacherNotes,
   canvasLabel: '俯视的扭秤：悬挂的木杆两端各有一个小铅球，旁边是两个可转动的大铅球；下方是光杠杆的标尺和光点',
   canvasAspect: 0.95,
   settings,

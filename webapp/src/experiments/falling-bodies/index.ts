@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { FallingBodiesView, type FallingBodiesSettings } from './view/FallingBodiesView.ts';
 
 const settings: FallingBodiesSettings = { environment: 'air', height: 56, first: 'ironBall', second: 'woodBall' };
@@ -15,6 +16,7 @@ export const fallingBodies = defineExperiment<FallingBodiesSettings>({
   era: 'scientific-revolution',
   history,
   principle,
+  teacherNotes,
   canvasLabel: '两个物体从同一高度下落，旁边有高度刻度',
   canvasAspect: 0.95,
   settings,

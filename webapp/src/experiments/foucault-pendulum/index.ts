@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { FoucaultView, type FoucaultViewSettings } from './view/FoucaultView.ts';
 
 const settings: FoucaultViewSettings = { latitude: 48.85, length: 67, amplitude: 3, timeScale: '600' };
@@ -15,6 +16,7 @@ export const foucaultPendulum = defineExperiment<FoucaultViewSettings>({
   era: 'classical-physics',
   history,
   principle,
+  teacherNotes,
   canvasLabel: '俯视的傅科摆：带角度刻度的地面、沙上的摆动痕迹、当前摆动平面和摆球',
   canvasAspect: 1,
   settings,

@@ -3,6 +3,7 @@ import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
 import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { InclineView, type InclineViewSettings } from './view/InclineView.ts';
 
 const settings: InclineViewSettings = { angleDegrees: 3, length: 6, stopDistance: 6, beatInterval: 0.5, timer: 'waterClock' };
@@ -16,6 +17,7 @@ export const galileoIncline = defineExperiment<InclineViewSettings>({
   era: 'scientific-revolution',
   history: [...history, historicalCitation],
   principle,
+  teacherNotes,
   canvasLabel: '斜面、刻度尺、挡板和滚动的小球',
   canvasAspect: 0.56,
   settings,

@@ -1,6 +1,7 @@
 /** 迈克耳孙-莫雷实验: the interferometer on its floating slab looks for the ether wind. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { InterferometerView, type InterferometerViewSettings } from './view/InterferometerView.ts';
 
 const settings: InterferometerViewSettings = { apparatus: '1887', ether: 'off', windKm: 30, rotation: 'turning', periodSeconds: 36 };
@@ -14,6 +15,7 @@ export const michelsonMorley = defineExperiment<InterferometerViewSettings>({
   era: 'classical-physics',
   history,
   principle,
+  teacherNotes,
   canvasLabel: '俯视的干涉仪：浮在水银槽上的方形石板、两条互相垂直的光路和角上的镜子；右侧是望远镜中的干涉条纹、十字线和以十分之一条为刻度的标尺',
   canvasAspect: 0.72,
   settings,

@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { OilDropView, type OilDropViewSettings } from './view/OilDropView.ts';
 
 const settings: OilDropViewSettings = { voltage: 5100, field: 'off' };
@@ -15,6 +16,7 @@ export const millikanOilDrop = defineExperiment<OilDropViewSettings>({
   era: 'modern-physics',
   history,
   principle,
+  teacherNotes,
   canvasLabel: '显微镜视野中的油滴、两条计时刻线和刻度，旁边是两块极板的侧视图',
   canvasAspect: 0.72,
   settings,

@@ -1,6 +1,7 @@
 /** 奥斯特实验: a current in a wire turns the compass needle beneath it. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { CompassView, type CompassViewSettings } from './view/CompassView.ts';
 
 const settings: CompassViewSettings = { current: 1.9, distanceMm: 19, circuit: 'open', wire: 'above', site: 'lab', vectors: 'on' };
@@ -14,6 +15,7 @@ export const oerstedCompass = defineExperiment<CompassViewSettings>({
   era: 'classical-physics',
   history,
   principle,
+  teacherNotes,
   canvasLabel: '俯视的罗盘刻度盘、磁针、沿南北方向放置的导线和伏打电堆，右上角是侧视图',
   canvasAspect: 0.9,
   settings,

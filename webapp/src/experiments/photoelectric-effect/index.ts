@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { PhotoelectricView, type PhotoelectricViewSettings } from './view/PhotoelectricView.ts';
 
 const settings: PhotoelectricViewSettings = { wavelength: 365, intensity: 60, metal: 'Na', voltage: 0 };
@@ -15,6 +16,7 @@ export const photoelectricEffect = defineExperiment<PhotoelectricViewSettings>({
   era: 'modern-physics',
   history,
   principle,
+  teacherNotes,
   canvasLabel: '光源照射真空光电管的阴极，电子飞向阳极或在反向电场中折返，下方是电压表和电流表的读数',
   canvasAspect: 0.72,
   settings,

@@ -3,6 +3,7 @@ import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
 import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { graphX, graphY, ScatteringView, type ScatteringViewSettings } from './view/ScatteringView.ts';
 
 const settings: ScatteringViewSettings = { energy: 5, metal: 'Au', atom: 'nuclear', detectorAngle: 150, impact: 40, countTime: 30 };
@@ -16,6 +17,7 @@ export const rutherfordScattering = defineExperiment<ScatteringViewSettings>({
   era: 'modern-physics',
   history: [...history, historicalCitation],
   principle,
+  teacherNotes,
   canvasLabel: '上方是原子核附近α粒子的轨道和一条示意轨道，下方是俯视的真空室、金属箔、可转动的显微镜和显微镜中荧光屏上的闪光',
   canvasAspect: 1.05,
   settings,

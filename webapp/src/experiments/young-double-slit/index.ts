@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
+import { teacherNotes } from './teacherNotes.ts';
 import { DoubleSlitView, type SlitViewSettings } from './view/DoubleSlitView.ts';
 
 const settings: SlitViewSettings = { source: 'adjustable', wavelengthNm: 550, spacingMm: 0.25, widthMm: 0.05, distanceM: 1, markA: -3, markB: 3, fringes: 4 };
@@ -15,6 +16,7 @@ export const youngDoubleSlit = defineExperiment<SlitViewSettings>({
   era: 'classical-physics',
   history,
   principle,
+  teacherNotes,
   canvasLabel: '光波穿过双缝后在屏上叠加，下方是屏上的明暗条纹、毫米刻度、两条测量标记和曝光中的照相底片',
   canvasAspect: 0.9,
   settings,
