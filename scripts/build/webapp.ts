@@ -42,6 +42,8 @@ async function writeWebApp(outputFolder: string): Promise<void> {
     format: 'esm',
     target: ['chrome90'],
     minify: true,
+    // The texts are Chinese: as UTF-8 they take half the bytes of \uXXXX escapes (module scripts are always read as UTF-8).
+    charset: 'utf8',
     sourcemap: false,
     legalComments: 'none',
     outdir: outputFolder,
