@@ -4,19 +4,23 @@ import { badgeClasses, progressText, type ProgressStore } from '../common/Progre
 import { eras } from '../experiments/eras.ts';
 import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
 import { collection } from '../experiments/registry.ts';
+import { StartHere } from '../common/guide/StartHere.ts';
 
 export class HomePage {
   readonly root: HTMLElement;
   private readonly summary = element('p', { class: 'meta' });
   private readonly badges = new Map<string, HTMLElement>();
+  private readonly startHere: StartHere;
 
   constructor(progress: ProgressStore, open: (id: string) => void, progressKnown = true) {
     const drawings: Array<() => void> = [];
+    this.startHere = new StartHere(collection, open);
     this.root = element('main', { class: 'home-page' }, [
       element('header', { class: 'home-header' }, [
         element('h1', { text: '探索物理学史上的伟大瞬间' }),
         this.summary,
       ]),
+      this.startHere.root,
       ...eras.map((era) => {
         const entries = collection.filter((entry) => entry.era === era.id);
         if (entries.length === 0) return null;
@@ -42,6 +46,7 @@ export class HomePage {
     const completed = collection.filter((entry) => progress.of(entry.id).completed).length;
     this.summary.textContent = `已完成 ${completed} / ${collection.length} 个实验`;
     this.summary.classList.toggle('pending', !known);
+    this.startHere.show(progress, known);
     for (const [id, badge] of this.badges) {
       const status = progress.status(id);
       badge.className = badgeClasses[status];

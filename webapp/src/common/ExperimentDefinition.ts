@@ -5,6 +5,7 @@
  */
 import type { TeacherNotes } from './classroom/TeacherNotes.ts';
 import type { DataPanel, DataPanelOptions } from './DataPanel.ts';
+import type { ExperimentGuide } from './guide/ExperimentGuide.ts';
 import type { Property } from './Property.ts';
 import type { ResultCheck } from './resultCheck.ts';
 import type { SimCanvas } from './SimCanvas.ts';
@@ -81,6 +82,8 @@ export interface ExperimentDefinition<Settings extends SettingsShape = SettingsS
   settings: Settings;
   data: DataPanelOptions;
   clock?: { fixedStep?: number; stepDuration?: number };
+  /** The task card over the sheet and, where the outcome was argued over, a prediction (`<id>/guide.ts`). */
+  guide?: ExperimentGuide<Settings>;
   create(kit: ExperimentKit<Settings>): ExperimentInstance;
 }
 

@@ -9,6 +9,8 @@ import { DataPanel } from './DataPanel.ts';
 import { element } from './element.ts';
 import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
 import { FrameStats } from './FrameStats.ts';
+import { GuidePanel } from './guide/GuidePanel.ts';
+import { readStoredGuide, type StoredGuide } from './guide/storedGuide.ts';
 import { settingsOfRows, type NotebookSetting, type NotebookStore } from './NotebookStore.ts';
 import { isRecord, readStoredJson, writeStoredJson } from './pageStorage.ts';
 import { badgeClasses, progressText, statusLabels, type ProgressStore } from './ProgressStore.ts';
@@ -74,7 +76,7 @@ export class ExperimentScreen {
     const saved = await readStoredJson(experimentStorageKey(this.definition.id), isRecord);
     if (this.disposed) return;
     this.progress.markVisited(this.definition.id);
-    this.mount(isRecord(saved?.settings) ? saved.settings : {}, saved?.data ?? null, sharedQuery);
+    this.mount(isRecord(saved?.settings) ? saved.settings : {}, saved?.data ?? null, sharedQuery, readStoredGuide(saved?.guide));
     this.body.removeAttribute('aria-busy');
     let last = performance.now();
     const frame = (now: number) => {
@@ -96,7 +98,7 @@ export class ExperimentScreen {
     this.mounted = null;
   }
 
-  private mount(savedSettings: Record<string, unknown>, savedData: unknown, sharedQuery: string | null): void {
+  private mount(savedSettings: Record<string, unknown>, savedData: unknown, sharedQuery: string | null, savedGuide: StoredGuide): void {
     const definition = this.definition;
     const settings = restoreSettings(definition.settings, savedSettings);
     const data = new DataPanel(definition.data);
@@ -135,6 +137,9 @@ export class ExperimentScreen {
     };
     const unlisten = Object.values(settings).map((property) => property.listen(changed));
     unlisten.push(data.changed.listen(changed), ...stopClearing);
+    // Listening after the experiment, the guide reads rows and settings as the result line does.
+    const guide = definition.guide ? new GuidePanel(definition.guide, savedGuide, settings, data, () => this.scheduleSave()) : null;
+    if (guide) unlisten.push(...Object.values(settings).map((property) => property.listen(() => guide.refresh())), data.changed.listen(() => guide.refresh()));
     const restartRun = () => {
       clock.reset();
       instance?.reset();
@@ -158,6 +163,7 @@ export class ExperimentScreen {
           for (const [property, value] of before.values) property.value = value;
           data.restore(before.data);
           data.clearLive();
+          guide?.refresh();
           instance?.reset();
           this.saveNow();
           resetNote.replaceChildren('已恢复重置前的设置和记录。');
@@ -180,6 +186,7 @@ export class ExperimentScreen {
       graphSlot,
     ]);
     const sheet = element('div', { class: 'sheet' }, [
+      ...(guide?.elements ?? []),
       element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), classroom.note, controls]),
       element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root, this.verdict, this.notebookRow(settings, data)]),
       new TabPanels([
@@ -205,6 +212,7 @@ export class ExperimentScreen {
     this.mounted = {
       settings,
       data,
+      guide,
       frame: (seconds) => {
         clock.advance(seconds);
         if (canvas.width === 0) canvas.fit();
@@ -261,7 +269,7 @@ export class ExperimentScreen {
     if (!mounted) return;
     const settings: Record<string, unknown> = {};
     for (const [key, property] of Object.entries(mounted.settings)) settings[key] = property.value;
-    writeStoredJson(experimentStorageKey(this.definition.id), { settings, data: mounted.data.state() });
+    writeStoredJson(experimentStorageKey(this.definition.id), { settings, data: mounted.data.state(), guide: mounted.guide?.stored() });
   }
 
   /**
@@ -295,6 +303,7 @@ function describeSettings(settings: SettingProperties<SettingsShape>): NotebookS
 interface Mounted {
   settings: SettingProperties<SettingsShape>;
   data: DataPanel;
+  guide: GuidePanel | null;
   frame(seconds: number): void;
   dispose(): void;
 }

@@ -1,5 +1,6 @@
 /** 卡文迪许扭秤: the pull of lead balls twists a hanging rod, and G follows. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
@@ -20,6 +21,7 @@ export const cavendishBalance = defineExperiment<BalanceViewSettings>({
   canvasLabel: '俯视的扭秤：悬挂的木杆两端各有一个小铅球，旁边是两个可转动的大铅球；下方是光杠杆的标尺和光点',
   canvasAspect: 0.95,
   settings,
+  guide,
   data: {
     columns: [
       { label: 't', unit: 'min', digits: 1 },

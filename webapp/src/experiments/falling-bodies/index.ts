@@ -1,5 +1,6 @@
 /** 落体实验: two bodies dropped together, in air, in an evacuated tube and on the Moon. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
@@ -20,6 +21,7 @@ export const fallingBodies = defineExperiment<FallingBodiesSettings>({
   canvasLabel: '两个物体从同一高度下落，旁边有高度刻度',
   canvasAspect: 0.95,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'ρ空气', unit: 'kg/m³', digits: 3 },

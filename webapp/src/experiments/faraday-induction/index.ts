@@ -1,5 +1,6 @@
 /** 法拉第电磁感应: the galvanometer kicks only while the flux through the coil is changing. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { InductionView, type InductionViewSettings } from './view/InductionView.ts';
@@ -19,6 +20,7 @@ export const faradayInduction = defineExperiment<InductionViewSettings>({
   canvasLabel: '法拉第的实验台：绕有线圈 A、B 的软铁环和电池、电键，或可拖动的条形磁铁与线圈；右上是检流计，下方是磁通量与电动势随时间变化的示波曲线',
   canvasAspect: 0.95,
   settings,
+  guide,
   data: {
     columns: [
       { label: '实验', unit: '', digits: 0, choices: [{ value: 1, label: '铁环' }, { value: 2, label: '磁铁' }] },

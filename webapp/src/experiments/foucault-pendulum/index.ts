@@ -1,5 +1,6 @@
 /** 傅科摆: a long pendulum whose swing plane turns as the Earth turns beneath it. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
@@ -20,6 +21,7 @@ export const foucaultPendulum = defineExperiment<FoucaultViewSettings>({
   canvasLabel: '俯视的傅科摆：带角度刻度的地面、沙上的摆动痕迹、当前摆动平面和摆球',
   canvasAspect: 1,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'φ', unit: '°', digits: 2 },

@@ -1,5 +1,6 @@
 /** 伽利略斜面实验: a ball rolling down a groove, timed by a water clock or a stopwatch. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
@@ -21,6 +22,7 @@ export const galileoIncline = defineExperiment<InclineViewSettings>({
   canvasLabel: '斜面、刻度尺、挡板和滚动的小球',
   canvasAspect: 0.56,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'θ', unit: '°', digits: 1 },

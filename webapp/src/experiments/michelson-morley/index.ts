@@ -1,5 +1,6 @@
 /** 迈克耳孙-莫雷实验: the interferometer on its floating slab looks for the ether wind. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { InterferometerView, type InterferometerViewSettings } from './view/InterferometerView.ts';
@@ -19,6 +20,7 @@ export const michelsonMorley = defineExperiment<InterferometerViewSettings>({
   canvasLabel: '俯视的干涉仪：浮在水银槽上的方形石板、两条互相垂直的光路和角上的镜子；右侧是望远镜中的干涉条纹、十字线和以十分之一条为刻度的标尺',
   canvasAspect: 0.72,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'θ', unit: '°', digits: 1 },

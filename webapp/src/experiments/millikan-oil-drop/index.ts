@@ -1,5 +1,6 @@
 /** 密立根油滴实验: timing charged oil drops between plates to find the unit of charge. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
@@ -20,6 +21,7 @@ export const millikanOilDrop = defineExperiment<OilDropViewSettings>({
   canvasLabel: '显微镜视野中的油滴、两条计时刻线和刻度，旁边是两块极板的侧视图',
   canvasAspect: 0.72,
   settings,
+  guide,
   data: {
     columns: [
       { label: 't_g', unit: 's', digits: 2 },

@@ -1,5 +1,6 @@
 /** 牛顿棱镜色散: sunlight through a prism, its spectrum, and one colour through a second prism. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { PrismView, type PrismViewSettings } from './view/PrismView.ts';
@@ -20,6 +21,7 @@ export const newtonPrism = defineExperiment<PrismViewSettings>({
   canvasLabel: '暗室中的一束阳光穿过三棱镜，在屏上展开成彩色光谱；量角器读出所测颜色的偏向角',
   canvasAspect: 1,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'λ', unit: 'nm', digits: 0 },

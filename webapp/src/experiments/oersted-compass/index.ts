@@ -1,5 +1,6 @@
 /** 奥斯特实验: a current in a wire turns the compass needle beneath it. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { CompassView, type CompassViewSettings } from './view/CompassView.ts';
@@ -19,6 +20,7 @@ export const oerstedCompass = defineExperiment<CompassViewSettings>({
   canvasLabel: '俯视的罗盘刻度盘、磁针、沿南北方向放置的导线和伏打电堆，右上角是侧视图',
   canvasAspect: 0.9,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'I', unit: 'A', digits: 1 },

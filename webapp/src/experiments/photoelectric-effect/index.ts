@@ -1,5 +1,6 @@
 /** 光电效应: stopping voltage against frequency, and Planck's constant from the slope. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
@@ -20,6 +21,7 @@ export const photoelectricEffect = defineExperiment<PhotoelectricViewSettings>({
   canvasLabel: '光源照射真空光电管的阴极，电子飞向阳极或在反向电场中折返，下方是电压表和电流表的读数',
   canvasAspect: 0.72,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'λ', unit: 'nm', digits: 0 },

@@ -1,5 +1,6 @@
 /** 卢瑟福α粒子散射: counting scintillations against angle to find the nucleus. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { historicalCitation } from './historicalData.ts';
 import { history, principle } from './texts.ts';
@@ -21,6 +22,7 @@ export const rutherfordScattering = defineExperiment<ScatteringViewSettings>({
   canvasLabel: '上方是原子核附近α粒子的轨道和一条示意轨道，下方是俯视的真空室、金属箔、可转动的显微镜和显微镜中荧光屏上的闪光',
   canvasAspect: 1.05,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'θ', unit: '°', digits: 0 },

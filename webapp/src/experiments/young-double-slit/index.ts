@@ -1,5 +1,6 @@
 /** 杨氏双缝干涉: two slits, fringes on a screen, and the wavelength from their spacing. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
@@ -20,6 +21,7 @@ export const youngDoubleSlit = defineExperiment<SlitViewSettings>({
   canvasLabel: '光波穿过双缝后在屏上叠加，下方是屏上的明暗条纹、毫米刻度、两条测量标记和曝光中的照相底片',
   canvasAspect: 0.9,
   settings,
+  guide,
   data: {
     columns: [
       { label: 'd', unit: 'mm', digits: 2 },
