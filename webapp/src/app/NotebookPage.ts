@@ -5,6 +5,7 @@
  */
 import { element } from '../common/element.ts';
 import { columnText } from '../common/columnText.ts';
+import { quantityTitle, renderNotation } from '../common/notation/notation.ts';
 import { notebookCsv, type NotebookEntry, type NotebookStore, type RemovedEntry } from '../common/NotebookStore.ts';
 
 /** Made on first use: building a zh-CN date format loads locale data, which would otherwise hold up the home page's first paint. */
@@ -63,7 +64,7 @@ export class NotebookPage {
       element('summary', {}, [
         element('span', { class: 'entry-title', text: entry.title }),
         element('span', { class: 'meta', text: `${formatSavedAt(entry.savedAt)} · ${entry.rows.length} 行` }),
-        entry.result ? element('span', { class: 'entry-result', text: entry.result }) : null,
+        entry.result ? element('span', { class: 'entry-result' }, renderNotation(entry.result)) : null,
       ]),
       element('div', { class: 'entry-body' }, [
         entry.settings.length > 0
@@ -93,7 +94,7 @@ export class NotebookPage {
       element('thead', {}, [
         element('tr', {}, [
           element('th', { scope: 'col', text: '#' }),
-          ...entry.columns.map((column) => element('th', { scope: 'col', text: column.unit ? `${column.label} (${column.unit})` : column.label })),
+          ...entry.columns.map((column) => element('th', { scope: 'col' }, renderNotation(quantityTitle(column.label, column.unit)))),
           ...(entry.rowSettings?.[0] ?? []).map((setting) => element('th', { scope: 'col', class: 'setting-column', text: setting.label })),
         ]),
       ]),

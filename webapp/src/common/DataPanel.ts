@@ -10,6 +10,7 @@ import { Emitter } from './Emitter.ts';
 import { Graph, type GraphAxis, type GraphSeries } from './Graph.ts';
 import type { HistoricalSeries } from './HistoricalSeries.ts';
 import type { NotebookSetting } from './NotebookStore.ts';
+import { quantityTitle, renderNotation, setNotation } from './notation/notation.ts';
 import { palette } from './palette.ts';
 
 export interface DataColumn {
@@ -64,6 +65,7 @@ export class DataPanel {
   private historical: HistoricalSeries[] = [];
   private readonly body: HTMLTableSectionElement;
   private readonly result: HTMLElement;
+  private resultSource = '';
   private readonly snapshotButton: HTMLButtonElement;
   private readonly note: HTMLElement;
   /** Under the table's buttons: what "清空记录" did, with its 撤销. */
@@ -75,7 +77,7 @@ export class DataPanel {
     const head = element('thead', {}, [
       element('tr', {}, [
         element('th', { scope: 'col', text: '#' }),
-        ...options.columns.map((column) => element('th', { scope: 'col', text: column.unit ? `${column.label} (${column.unit})` : column.label })),
+        ...options.columns.map((column) => element('th', { scope: 'col' }, renderNotation(quantityTitle(column.label, column.unit)))),
       ]),
     ]);
     this.result = element('p', { class: 'data-result', role: 'status' });
@@ -199,11 +201,13 @@ export class DataPanel {
   }
 
   setResult(text: string): void {
-    this.result.textContent = text;
+    this.resultSource = text;
+    setNotation(this.result, text);
   }
 
+  /** As set, notation included, so the notebook can typeset it again. */
   get resultText(): string {
-    return this.result.textContent ?? '';
+    return this.resultSource;
   }
 
   /** Keeps the live run for comparison; the oldest goes when a fourth is taken. */

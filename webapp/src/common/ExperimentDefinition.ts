@@ -6,6 +6,7 @@
 import type { TeacherNotes } from './classroom/TeacherNotes.ts';
 import type { DataPanel, DataPanelOptions } from './DataPanel.ts';
 import type { ExperimentGuide } from './guide/ExperimentGuide.ts';
+import type { HistoryPicture } from './history/HistoryPicture.ts';
 import type { Property } from './Property.ts';
 import type { ResultCheck } from './resultCheck.ts';
 import type { SimCanvas } from './SimCanvas.ts';
@@ -71,6 +72,8 @@ export interface ExperimentDefinition<Settings extends SettingsShape = SettingsS
   drawIllustration(context: CanvasRenderingContext2D, width: number, height: number): void;
   /** The "历史" text: a few short paragraphs. */
   history: string[];
+  /** Heads the "历史" text: the apparatus as it was built, drawn by us after a named account. */
+  picture?: HistoryPicture;
   /** The "原理" text: the law and its formula. */
   principle: Principle;
   /** Shown under "原理" for a teacher: goals, a ten-minute activity, questions with folded answers. */

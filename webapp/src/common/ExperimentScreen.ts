@@ -9,6 +9,8 @@ import { DataPanel } from './DataPanel.ts';
 import { element } from './element.ts';
 import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
 import { FrameStats } from './FrameStats.ts';
+import { historyFigure } from './history/HistoryPicture.ts';
+import { renderNotation } from './notation/notation.ts';
 import { GuidePanel } from './guide/GuidePanel.ts';
 import { readStoredGuide, type StoredGuide } from './guide/storedGuide.ts';
 import { settingsOfRows, type NotebookSetting, type NotebookStore } from './NotebookStore.ts';
@@ -190,12 +192,12 @@ export class ExperimentScreen {
       element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), classroom.note, controls]),
       element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root, this.verdict, this.notebookRow(settings, data)]),
       new TabPanels([
-        { label: '历史', content: element('div', { class: 'prose' }, definition.history.map((text) => element('p', { text }))) },
+        { label: '历史', content: element('div', { class: 'prose' }, [definition.picture ? historyFigure(definition.picture) : null, ...definition.history.map((text) => element('p', {}, renderNotation(text)))]) },
         {
           label: '原理',
           content: element('div', { class: 'prose' }, [
-            ...definition.principle.formulas.map((formula) => element('p', { class: 'formula', text: formula })),
-            ...definition.principle.paragraphs.map((text) => element('p', { text })),
+            ...definition.principle.formulas.map((formula) => element('p', { class: 'formula' }, renderNotation(formula))),
+            ...definition.principle.paragraphs.map((text) => element('p', {}, renderNotation(text))),
             definition.teacherNotes ? teacherNotesView(definition.teacherNotes) : null,
           ]),
         },

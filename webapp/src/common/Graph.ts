@@ -5,6 +5,7 @@
 import { element } from './element.ts';
 import { formatNumber } from './formatNumber.ts';
 import { niceTicks, tickDigits } from './niceTicks.ts';
+import { drawNotation, plainText, quantityTitle, renderNotation } from './notation/notation.ts';
 import { fontFamily, palette } from './palette.ts';
 import { SimCanvas } from './SimCanvas.ts';
 
@@ -26,6 +27,10 @@ export interface GraphSeries {
 }
 
 const margin = { left: 44, right: 12, top: 10, bottom: 34 }; // CSS pixels
+
+export function axisTitle(axis: GraphAxis): string {
+  return quantityTitle(axis.label, axis.unit);
+}
 
 export class Graph {
   readonly root: HTMLElement;
@@ -60,7 +65,7 @@ export class Graph {
       ...series.map((entry) => {
         const swatch = element('i', { class: entry.kind === 'dashed' ? 'dashed' : entry.kind });
         swatch.style.color = entry.color;
-        return element('span', { class: 'legend-item' }, [swatch, entry.name]);
+        return element('span', { class: 'legend-item' }, [swatch, ...renderNotation(entry.name)]);
       }),
     );
     this.invalidate();
@@ -139,10 +144,10 @@ export class Graph {
     context.fillStyle = palette.text;
     context.textAlign = 'right';
     context.textBaseline = 'bottom';
-    context.fillText(`${this.x.label} (${this.x.unit})`, width - margin.right, height - 2);
+    drawNotation(context, axisTitle(this.x), width - margin.right, height - 2);
     context.textAlign = 'left';
     context.textBaseline = 'top';
-    context.fillText(`${this.y.label} (${this.y.unit})`, margin.left + 4, margin.top + 3);
+    drawNotation(context, axisTitle(this.y), margin.left + 4, margin.top + 3);
 
     context.save();
     context.beginPath();
@@ -184,6 +189,6 @@ export class Graph {
 
   private summary(): string {
     const parts = this.series.map((entry) => `${entry.name} ${Math.floor(entry.points.length / 2)} 点`);
-    return `${this.y.label}–${this.x.label} 图：${parts.join('，') || '暂无数据'}`;
+    return plainText(`${this.y.label}–${this.x.label} 图：${parts.join('，') || '暂无数据'}`);
   }
 }

@@ -6,6 +6,7 @@
 import { columnText, type ColumnChoice } from './columnText.ts';
 import { toCsv } from './csv.ts';
 import { Emitter } from './Emitter.ts';
+import { plainText, quantityTitle } from './notation/notation.ts';
 import { isRecord, readStoredJson, writeStoredJson } from './pageStorage.ts';
 
 export interface NotebookColumn {
@@ -164,7 +165,7 @@ export class NotebookStore {
  * and after them the settings that changed between rows, as their controls showed them.
  */
 export function notebookCsv(entry: NotebookEntry): string {
-  const header = entry.columns.map((column) => (column.unit ? `${column.label} (${column.unit})` : column.label));
+  const header = entry.columns.map((column) => plainText(quantityTitle(column.label, column.unit)));
   header.push(...(entry.rowSettings?.[0] ?? []).map((setting) => setting.label));
   const rows = entry.rows.map((row, rowIndex) => [
     ...row.map((value, index) => {

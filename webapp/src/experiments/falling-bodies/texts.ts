@@ -1,5 +1,6 @@
 /** The history and principle texts of the falling-bodies experiment. */
 import type { Principle } from '../../common/ExperimentDefinition.ts';
+import { math } from '../../common/notation/notation.ts';
 
 export const history: string[] = [
   '两千年来，人们相信亚里士多德的说法：重的物体比轻的物体落得快，下落速度与重量成正比。16 世纪末，伽利略在比萨时就开始怀疑这一点。他的学生维维亚尼后来记述，伽利略曾在比萨斜塔上当众让不同重量的球落下；这个故事是否真的发生过，史学家仍有争论，但早在 1586 年，荷兰的斯泰芬就已把两个重量相差十倍的铅球从高处扔下，发现它们几乎同时落地。',
@@ -9,10 +10,10 @@ export const history: string[] = [
 ];
 
 export const principle: Principle = {
-  formulas: ['真空中：v = g t，d = ½ g t²', '空气中：F阻 = ½ ρ C_d A v²', 'v = v_t tanh(g t / v_t)，d = (v_t² / g) ln cosh(g t / v_t)', 'v_t = √(2 m g / (ρ C_d A))'],
+  formulas: [`真空中：${math`v = g t`}，${math`d = ½ g t²`}`, `空气中：${math`F_{阻} = ½ ρ C_d A v²`}`, `${math`v = v_t tanh(g t / v_t)`}，${math`d = (v_t² / g) ln cosh(g t / v_t)`}`, math`v_t = √(2 m g / (ρ C_d A))`],
   paragraphs: [
-    '没有空气时，物体只受重力，加速度都是 g，与质量无关，所以从同一高度同时落下的物体同时落地。由下落高度和时间可以求出 g = 2h / t²。',
-    '有空气时，阻力随速度的平方增大。当阻力等于重力时，物体不再加速，达到终极速度 v_t。质量大、迎风面积小的物体 v_t 大，几乎像在真空中下落；羽毛的 v_t 只有约 1 m/s，很快就匀速飘落。本实验中空气密度取 ρ = 1.225 kg/m³，球的阻力系数取 C_d = 0.47。',
-    '例如 v_t = 55 m/s 的物体下落 5 s 后速度为 39.17 m/s，而在真空中是 49.03 m/s。',
+    `没有空气时，物体只受重力，加速度都是 g，与质量无关，所以从同一高度同时落下的物体同时落地。由下落高度和时间可以求出 ${math`g = 2h / t²`}。`,
+    `有空气时，阻力随速度的平方增大。当阻力等于重力时，物体不再加速，达到终极速度 ${math`v_t`}。质量大、迎风面积小的物体 ${math`v_t`} 大，几乎像在真空中下落；羽毛的 ${math`v_t`} 只有约 1 m/s，很快就匀速飘落。本实验中空气密度取 ${math`ρ = 1.225 kg/m³`}，球的阻力系数取 ${math`C_d = 0.47`}。`,
+    `例如 ${math`v_t = 55 m/s`} 的物体下落 5 s 后速度为 39.17 m/s，而在真空中是 49.03 m/s。`,
   ],
 };

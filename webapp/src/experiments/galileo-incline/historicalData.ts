@@ -13,7 +13,7 @@ export const drakeFolio107v: PublishedSource = {
   title: 'Galileo: Pioneer Scientist',
   publication: 'University of Toronto Press',
   year: 1990,
-  location: '对 MS Gal. 72, f. 107v 三栏表的释读、1 点 ≈ 0.94 mm、每拍约 0.55 s 与约 1.7° 的倾角',
+  location: '对 MS Gal. 72, f. 107v 三栏表的释读、1 点约 0.94 mm、每拍约 0.55 s 与约 1.7° 的倾角',
 };
 
 export const drakeMusic1975: PublishedSource = {

@@ -1,5 +1,6 @@
 /** 密立根油滴实验: timing charged oil drops between plates to find the unit of charge. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { sub } from '../../common/notation/notation.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
@@ -24,8 +25,8 @@ export const millikanOilDrop = defineExperiment<OilDropViewSettings>({
   guide,
   data: {
     columns: [
-      { label: 't_g', unit: 's', digits: 2 },
-      { label: 't_E', unit: 's', digits: 2 },
+      { label: sub('t', 'g'), unit: 's', digits: 2 },
+      { label: sub('t', 'E'), unit: 's', digits: 2 },
       { label: 'U', unit: 'V', digits: 0 },
       { label: 'a', unit: 'µm', digits: 3 },
       { label: 'q', unit: '10⁻¹⁹ C', digits: 3 },

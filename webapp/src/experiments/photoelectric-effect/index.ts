@@ -1,5 +1,6 @@
 /** 光电效应: stopping voltage against frequency, and Planck's constant from the slope. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
+import { sub } from '../../common/notation/notation.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { history, principle } from './texts.ts';
@@ -26,7 +27,7 @@ export const photoelectricEffect = defineExperiment<PhotoelectricViewSettings>({
     columns: [
       { label: 'λ', unit: 'nm', digits: 0 },
       { label: 'f', unit: '10¹⁴ Hz', digits: 3 },
-      { label: 'U_s', unit: 'V', digits: 2 },
+      { label: sub('U', 's'), unit: 'V', digits: 2 },
       { label: '光强', unit: '%', digits: 0 },
       { label: 'φ', unit: 'eV', digits: 2 },
     ],
