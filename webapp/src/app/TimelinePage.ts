@@ -1,7 +1,9 @@
 /**
- * The 时间线 page: the twelve moments on a vertical time axis from 1589 to 1916, scaled by
- * year, with the eras as bands. The dot on the axis sits at the year; its card sits as near
- * as the cards around it allow, with a line back to the dot.
+ * The 时间线 page: the twelve moments on a vertical time axis from 1589 to 1916, with the eras as
+ * bands. The axis is scaled by year where moments lie close, and broken, with a mark, across a
+ * long stretch without any (1700–1798), so the cards stay readable on a phone. The dot on the
+ * axis sits at the year; its card sits as near as the cards around it allow, with a line back
+ * to the dot.
  */
 import { projectorMode } from '../common/displayMode.ts';
 import { element } from '../common/element.ts';
@@ -13,7 +15,10 @@ import { collection } from '../experiments/registry.ts';
 
 export const firstYear = 1589;
 export const lastYear = 1916;
-const pixelsPerYear = 3;
+const pixelsPerYear = 5;
+/** A stretch between neighbouring marked years longer than this is broken and drawn this short. */
+const longestStretch = 125;
+const brokenStretch = 50;
 const top = 40; // CSS pixels above the first year: half a card, so the first stays inside the chart
 // CSS pixels, fixed in styles.css (.timeline-card); the projector's larger type needs taller cards.
 const cardHeight = (): number => (projectorMode.value ? 88 : 66);
@@ -35,8 +40,48 @@ export function startYear(year: string): number {
   return found ? Number(found[0]) : firstYear;
 }
 
+/** One stretch of the axis between neighbouring marked years, and where it starts on the page. */
+interface Stretch {
+  from: number;
+  to: number;
+  offset: number;
+  length: number;
+  broken: boolean;
+}
+
+/**
+ * The axis as stretches between the marked years (the moments, the eras' bounds and the ends):
+ * each at its true length by year, a long empty one shortened and flagged to carry a break mark.
+ * Offsets grow with the year throughout, so the order by date stays right.
+ */
+export function axisStretches(years: readonly number[]): Stretch[] {
+  const marked = [...new Set([firstYear, lastYear, ...Object.values(eraYears).flat(), ...years.map((year) => Math.min(lastYear, Math.max(firstYear, year)))])].sort((a, b) => a - b);
+  const stretches: Stretch[] = [];
+  let offset = top;
+  for (let index = 1; index < marked.length; index++) {
+    const from = marked[index - 1] ?? firstYear;
+    const to = marked[index] ?? lastYear;
+    const full = (to - from) * pixelsPerYear;
+    const broken = full > longestStretch;
+    const length = broken ? brokenStretch : full;
+    stretches.push({ from, to, offset, length, broken });
+    offset += length;
+  }
+  return stretches;
+}
+
+const stretches = axisStretches(collection.map((entry) => startYear(entry.year)));
+
 export function yearOffset(year: number): number {
-  return top + (Math.min(lastYear, Math.max(firstYear, year)) - firstYear) * pixelsPerYear;
+  const clamped = Math.min(lastYear, Math.max(firstYear, year));
+  const stretch = stretches.find((candidate) => clamped <= candidate.to) ?? stretches[stretches.length - 1];
+  if (!stretch) return top;
+  return stretch.offset + ((clamped - stretch.from) / (stretch.to - stretch.from)) * stretch.length;
+}
+
+/** Whether a year lies inside a shortened stretch, where a tick would claim a scale the axis has not. */
+function insideBreak(year: number): boolean {
+  return stretches.some((stretch) => stretch.broken && year > stretch.from && year < stretch.to);
 }
 
 /**
@@ -74,6 +119,14 @@ function svg<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<st
   return node;
 }
 
+/** The axis cut across by two slanted strokes, the gap between them in the page's colour. */
+function breakMark(y: number): SVGGElement {
+  const mark = svg('g', { class: 'axis-break' });
+  mark.append(svg('rect', { x: axisX - 7, y: y - 4, width: 14, height: 8, class: 'axis-break-gap' }));
+  for (const dy of [-4, 4]) mark.append(svg('line', { x1: axisX - 8, y1: y + dy + 3, x2: axisX + 8, y2: y + dy - 3, class: 'axis-break-stroke' }));
+  return mark;
+}
+
 export class TimelinePage {
   readonly root: HTMLElement;
 
@@ -96,7 +149,8 @@ export class TimelinePage {
 
     const drawing = svg('svg', { class: 'timeline-axis', width: cardX, height, viewBox: `0 0 ${cardX} ${height}`, 'aria-hidden': 'true' });
     drawing.append(svg('line', { x1: axisX, y1: yearOffset(firstYear), x2: axisX, y2: yearOffset(lastYear), class: 'axis-line' }));
-    const ticks = [firstYear, 1650, 1700, 1750, 1800, 1850, 1900, lastYear];
+    for (const stretch of stretches.filter((candidate) => candidate.broken)) drawing.append(breakMark(stretch.offset + stretch.length / 2));
+    const ticks = [firstYear, 1650, 1700, 1750, 1800, 1850, 1900, lastYear].filter((year) => !insideBreak(year));
     for (const year of ticks) {
       const y = yearOffset(year);
       drawing.append(svg('line', { x1: axisX - 5, y1: y, x2: axisX, y2: y, class: 'axis-tick' }));
