@@ -1,10 +1,11 @@
 /** Teacher notes of the Cavendish torsion balance. */
 import type { TeacherNotes } from '../../common/classroom/TeacherNotes.ts';
+import { math } from '../../common/notation/notation.ts';
 
 export const teacherNotes: TeacherNotes = {
   goals: [
     '理解扭秤如何把极微小的引力变成可测的偏转：力矩 F·L 与吊丝扭力矩 κθ 平衡。',
-    '会用摆动周期消去难测的扭转常量 κ，得到 G = 2π² L r² θ / (M T²)。',
+    `会用摆动周期消去难测的扭转常量 κ，得到 ${math`G = 2π² L r² θ / (M T²)`}。`,
     '体会消除系统误差的方法：大球换边使零点消去，由三个端点求平衡位置。',
   ],
   activity: [
@@ -20,11 +21,11 @@ export const teacherNotes: TeacherNotes = {
     },
     {
       question: '若把半个周期（约 7 分钟）误当作周期代入公式，算出的 G 会偏差多少？',
-      answer: 'G ∝ θ / T²。T 取成一半，T² 变为 1/4，G 就被算大到 4 倍。所以必须分清“半周期”和“周期”。',
+      answer: `${math`G ∝ θ / T²`}。T 取成一半，T² 变为 1/4，G 就被算大到 4 倍。所以必须分清“半周期”和“周期”。`,
     },
     {
       question: '测出 G 以后，怎样求地球的平均密度？结果说明了什么？',
-      answer: '由 g = GM/R² 得 M = gR²/G，再除以体积 (4/3)πR³，得 ρ = 3g/(4πGR) ≈ 5.5 g/cm³。它约为地表岩石的两倍，说明地球内部有更致密的物质。',
+      answer: `由 ${math`g = GM/R²`} 得 ${math`M = gR²/G`}，再除以体积 (4/3)πR³，得 ${math`ρ = 3g/(4πGR) ≈ 5.5 g/cm³`}。它约为地表岩石的两倍，说明地球内部有更致密的物质。`,
     },
   ],
 };

@@ -1,11 +1,12 @@
 /** Teacher notes of Faraday's induction experiments. */
 import type { TeacherNotes } from '../../common/classroom/TeacherNotes.ts';
+import { math } from '../../common/notation/notation.ts';
 
 export const teacherNotes: TeacherNotes = {
   goals: [
     '理解产生感应电动势的条件是磁通量发生变化，而不是磁场本身的强弱。',
     '会用楞次定律判断感应电流的方向，并说明它与能量守恒的关系。',
-    '知道 ∫ε dt = −N ΔΦ 只取决于磁通量的始末，与变化快慢无关。',
+    `知道 ${math`∫ε dt = −N ΔΦ`} 只取决于磁通量的始末，与变化快慢无关。`,
   ],
   activity: [
     '（3 分钟）“实验”选“铁环与两个线圈”，把“电键”接通、保持一会儿、再断开。请学生描述检流计何时偏转、往哪边偏：只在接通和断开的瞬间偏转，方向相反。',
@@ -16,11 +17,11 @@ export const teacherNotes: TeacherNotes = {
   questions: [
     {
       question: '电键一直接通、线圈 A 中有稳定电流时，检流计为什么不偏转？',
-      answer: '稳定电流产生的磁通量不变，dΦ/dt = 0，线圈 B 中没有感应电动势。感应只发生在电流由无到有、由有到无的变化过程中。',
+      answer: `稳定电流产生的磁通量不变，${math`dΦ/dt = 0`}，线圈 B 中没有感应电动势。感应只发生在电流由无到有、由有到无的变化过程中。`,
     },
     {
       question: '把磁铁推进线圈的速度加倍，∫ε dt 会怎样变化？',
-      answer: '基本不变。∫ε dt = −NΔΦ，只取决于磁铁起点和终点的磁通量。速度加倍时电动势的峰值约加倍，持续时间约减半，曲线下的面积相同；实验中的差别来自每次磁铁停下的位置略有不同。',
+      answer: `基本不变。${math`∫ε dt = −NΔΦ`}，只取决于磁铁起点和终点的磁通量。速度加倍时电动势的峰值约加倍，持续时间约减半，曲线下的面积相同；实验中的差别来自每次磁铁停下的位置略有不同。`,
     },
     {
       question: '北极推向线圈时，线圈朝向磁铁的一端是什么极？如果反过来会怎样？',

@@ -1,10 +1,11 @@
 /** Teacher notes of Foucault's pendulum. */
 import type { TeacherNotes } from '../../common/classroom/TeacherNotes.ts';
+import { math } from '../../common/notation/notation.ts';
 
 export const teacherNotes: TeacherNotes = {
   goals: [
     '能说明傅科摆的摆面为什么会相对地面转动：地球在自转，摆球受到科里奥利力。',
-    '会用正弦定律计算摆面转速：ω = 15.04 °/h × sinφ，并能由测得的转速反求纬度。',
+    `会用正弦定律计算摆面转速：${math`ω = 15.04 °/h × sinφ`}，并能由测得的转速反求纬度。`,
     '知道摆长只影响摆动周期，不影响摆面的转速。',
   ],
   activity: [
@@ -16,7 +17,7 @@ export const teacherNotes: TeacherNotes = {
   questions: [
     {
       question: '在北京（北纬约 39.9°），摆面每小时转过多少度？转一整圈要多久？',
-      answer: 'ω = 15.04 °/h × sin39.9° ≈ 15.04 × 0.641 ≈ 9.6 °/h；转一圈需 23.93 h / 0.641 ≈ 37.3 h。',
+      answer: `${math`ω = 15.04 °/h × sin39.9° ≈ 15.04 × 0.641 ≈ 9.6 °/h`}；转一圈需 ${math`23.93 h / 0.641 ≈ 37.3 h`}。`,
     },
     {
       question: '为什么公式里用 23.93 小时，而不是 24 小时？',
@@ -24,7 +25,7 @@ export const teacherNotes: TeacherNotes = {
     },
     {
       question: '在北半球，从上往下看，摆面朝哪个方向转？为什么在赤道上不转？',
-      answer: '北半球科里奥利力使运动物体向右偏，从上往下看摆面顺时针转动。转速正比于地球自转角速度的竖直分量 Ω sinφ；赤道上 φ = 0，这一分量为零，摆面不转。',
+      answer: `北半球科里奥利力使运动物体向右偏，从上往下看摆面顺时针转动。转速正比于地球自转角速度的竖直分量 Ω sinφ；赤道上 ${math`φ = 0`}，这一分量为零，摆面不转。`,
     },
   ],
 };

@@ -1,5 +1,6 @@
 /** Teacher notes of Rutherford scattering. */
 import type { TeacherNotes } from '../../common/classroom/TeacherNotes.ts';
+import { math } from '../../common/notation/notation.ts';
 
 export const teacherNotes: TeacherNotes = {
   goals: [
@@ -16,11 +17,11 @@ export const teacherNotes: TeacherNotes = {
   questions: [
     {
       question: '按卢瑟福公式，60° 处的计数是 150° 处的几倍？',
-      answer: 'N ∝ 1/sin⁴(θ/2)。sin⁴75° / sin⁴30° = 0.871 / 0.0625 ≈ 13.9，约 14 倍。',
+      answer: `${math`N ∝ 1/sin⁴(θ/2)`}。${math`sin⁴75° / sin⁴30° = 0.871 / 0.0625 ≈ 13.9`}，约 14 倍。`,
     },
     {
       question: 'α粒子能量从 4 MeV 提高到 8 MeV，同一角度的计数怎样变化？',
-      answer: 'N ∝ 1/E²，能量加倍，计数减为 1/4。正碰的最近距离 d ∝ 1/E 也减半，α粒子能更靠近原子核。',
+      answer: `${math`N ∝ 1/E²`}，能量加倍，计数减为 1/4。正碰的最近距离 ${math`d ∝ 1/E`} 也减半，α粒子能更靠近原子核。`,
     },
     {
       question: '在某个角度数到 100 次闪光，相对误差约为多少？要把误差降到 1%，需要数多少次？',
@@ -28,7 +29,7 @@ export const teacherNotes: TeacherNotes = {
     },
     {
       question: '5 MeV 的α粒子正对金核飞去，最近能到离核多远？',
-      answer: 'd = k·2Ze²/E = 1.44 MeV·fm × 2 × 79 / 5 MeV ≈ 45 fm，仍比金核的半径（约 7 fm）大得多，所以只有库仑力起作用。',
+      answer: `${math`d = k·2Ze²/E = 1.44 MeV·fm × 2 × 79 / 5 MeV ≈ 45 fm`}，仍比金核的半径（约 7 fm）大得多，所以只有库仑力起作用。`,
     },
   ],
 };
