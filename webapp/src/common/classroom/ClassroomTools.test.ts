@@ -180,7 +180,7 @@ describe('the classroom tools in headless Chromium', () => {
     assert.equal(await modelTime(page), 't = 0.03 s');
     await page.keyboard.press('Escape');
     assert.equal(await page.getByRole('dialog').count(), 0);
-    await page.getByRole('button', { name: '快捷键列表' }).click();
+    await page.getByRole('button', { name: /^快捷键 \?/ }).click();
     assert.equal(await help.count(), 1);
     await help.getByRole('button', { name: '关闭' }).click();
     assert.deepEqual(errors, []);

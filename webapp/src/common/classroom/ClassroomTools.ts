@@ -25,7 +25,7 @@ export interface ClassroomToolsOptions {
   host: HTMLElement;
 }
 
-const qrSize = 220; // CSS pixels: a phone camera reads it from the back of a classroom on a projector
+const qrSize = 220; // CSS pixels
 
 export class ClassroomTools {
   readonly buttons: HTMLElement;
@@ -38,7 +38,7 @@ export class ClassroomTools {
     this.note.hidden = true;
     this.buttons = element('div', { class: 'button-row classroom-row' }, [
       element('button', { type: 'button', class: 'text-button', text: '分享链接', 'aria-label': '分享链接：用链接或二维码打开同样的设置', onclick: () => this.showShare() }),
-      element('button', { type: 'button', class: 'text-button', text: '快捷键 ?', 'aria-label': '快捷键列表', onclick: () => this.showHelp() }),
+      element('button', { type: 'button', class: 'text-button', text: '快捷键 ?', 'aria-label': '快捷键 ?：查看键盘快捷键', onclick: () => this.showHelp() }),
       soundSwitch({ row: false }),
     ]);
     const { clock } = options;
