@@ -4,6 +4,7 @@
  * beside the prediction and says who had held each view. Nothing is revealed before a choice.
  */
 import { element } from '../element.ts';
+import { renderNotation } from '../notation/notation.ts';
 import type { GuideState, PredictionDefinition } from './ExperimentGuide.ts';
 import './guide.css';
 
@@ -65,6 +66,8 @@ export class PredictionCard {
     if (move === undefined) return;
     event.preventDefault();
     const next = (index + move + this.buttons.length) % this.buttons.length;
+    // Arrows only move the focus: a prediction is made by a deliberate press, never by browsing.
+    this.buttons.forEach((button, at) => (button.tabIndex = at === next ? 0 : -1));
     this.buttons[next]?.focus();
   }
 
@@ -91,7 +94,7 @@ export class PredictionCard {
     const borneOut = choices.find((choice) => choice.value === outcome.choice);
     const right = outcome.choice === chosen.value;
     this.comparison.replaceChildren(
-      element('p', { class: 'prediction-measured', text: `你的测量：${outcome.measured}` }),
+      element('p', { class: 'prediction-measured' }, ['你的测量：', ...renderNotation(outcome.measured)]),
       element('p', { class: right ? 'prediction-verdict right' : 'prediction-verdict' }, [right ? '预测对了：' : '测量与你的预测不同：', `实验支持“${borneOut?.label ?? outcome.choice}”。`]),
       element('ul', { class: 'prediction-views' }, choices.map((choice) => element('li', {}, [element('strong', { text: `${choice.label}：` }), choice.heldBy]))),
     );

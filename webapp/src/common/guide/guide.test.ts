@@ -132,6 +132,21 @@ describe('the prediction in headless Chromium', () => {
   });
 });
 
+describe('the prediction by keyboard in headless Chromium', () => {
+  it('on Oersted’s compass, ArrowDown moves to "转向一边" without choosing it, and Enter chooses it', async () => {
+    const page = await open('#/experiment/oersted-compass');
+    const card = page.getByRole('region', { name: '先预测' });
+    await card.getByRole('radio').first().focus();
+    await page.keyboard.press('ArrowDown');
+    assert.match((await page.evaluate(() => document.activeElement?.textContent)) ?? '', /^转向一边/);
+    assert.equal(await card.locator('.prediction-chosen').textContent(), '');
+    assert.deepEqual(await card.getByRole('radio').evaluateAll((radios) => radios.map((radio) => (radio as HTMLElement).tabIndex)), [-1, 0], 'Tab comes back to the focused choice');
+    await page.keyboard.press('Enter');
+    assert.match((await card.locator('.prediction-chosen').textContent()) ?? '', /你的预测：转向一边/);
+    await page.context().close();
+  });
+});
+
 describe('"从这里开始" on the home page in headless Chromium', () => {
   it('shows on a first visit, opens the first experiment of the collection, and is gone once back home', async () => {
     const page = await open('#/');
