@@ -175,6 +175,12 @@ export class App {
       const page = new HomePage(this.progress, (id) => (window.location.hash = `#/experiment/${id}`), this.loaded);
       this.homePage = page;
       this.view.replaceChildren(page.root);
+      if (splitExperimentHash(window.location.hash)) {
+        // A share link to an experiment this collection does not hold: home, saying so, and nothing of the link kept.
+        this.view.prepend(element('p', { class: 'data-note shared-note', role: 'status', text: '链接中的实验不存在，已打开首页。' }));
+        this.shownHash = '#/';
+        window.history.replaceState(window.history.state, '', this.shownHash);
+      }
     }
     window.scrollTo(0, 0);
   }

@@ -102,6 +102,16 @@ describe('the classroom tools in headless Chromium', () => {
     await page.close();
   });
 
+  it('opens home with a note for a link to an experiment it does not hold, #/experiment/no-such-thing?angleDegrees=5', async () => {
+    const { page, errors } = await newPage();
+    await page.goto(`${server.url}/index.html#/experiment/no-such-thing?angleDegrees=5`);
+    await page.locator('.home-page').waitFor();
+    assert.equal(await page.getByRole('status').filter({ hasText: '链接中的实验不存在' }).count(), 1);
+    assert.equal(await page.evaluate(() => window.location.hash), '#/');
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
   it('shares Young\'s slits at λ = 620 nm and a = 0.40 mm as a link and a QR code that both open those settings in a fresh browser', async () => {
     const { page, errors } = await newPage();
     await open(page, `${server.url}/index.html?from=class#/experiment/young-double-slit`);
