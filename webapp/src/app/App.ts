@@ -92,7 +92,10 @@ export class App {
     this.stampEntry();
     const settle = () => {
       this.loaded = true;
-      if (this.homePage && parseRoute(window.location.hash).page === 'home') this.homePage.showProgress(this.progress);
+      if (this.homePage && parseRoute(window.location.hash).page === 'home') {
+        this.homePage.showProgress(this.progress);
+        this.homePage.drawArt();
+      }
       else this.show();
     };
     void this.stored.then(settle, settle);

@@ -10,10 +10,11 @@ export class HomePage {
   readonly root: HTMLElement;
   private readonly summary = element('p', { class: 'meta' });
   private readonly badges = new Map<string, HTMLElement>();
+  private readonly drawings: Array<() => void> = [];
   private readonly startHere: StartHere;
 
   constructor(progress: ProgressStore, open: (id: string) => void, progressKnown = true) {
-    const drawings: Array<() => void> = [];
+    const drawings = this.drawings;
     this.startHere = new StartHere(collection, open);
     this.root = element('main', { class: 'home-page' }, [
       element('header', { class: 'home-header' }, [
@@ -33,9 +34,12 @@ export class HomePage {
     this.showProgress(progress, progressKnown);
     // The art comes after the first paint: a task queued from the first frame runs once that
     // frame is on screen, so the cards' text does not wait for twelve canvases to be drawn.
-    requestAnimationFrame(() => setTimeout(() => {
-      for (const draw of drawings) draw();
-    }));
+    requestAnimationFrame(() => setTimeout(() => this.drawArt()));
+  }
+
+  /** Draws the cards' art in the palette of the moment: again once a stored display mode is read. */
+  drawArt(): void {
+    for (const draw of this.drawings) draw();
   }
 
   /**
