@@ -1,5 +1,6 @@
 /** The home page: the collection as cards grouped by era, each marked 未开始, 进行中 or 已完成. */
 import { element } from '../common/element.ts';
+import { setNotation } from '../common/notation/notation.ts';
 import { badgeClasses, progressText, type ProgressStore } from '../common/ProgressStore.ts';
 import { eras } from '../experiments/eras.ts';
 import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
@@ -54,7 +55,7 @@ export class HomePage {
     for (const [id, badge] of this.badges) {
       const status = progress.status(id);
       badge.className = badgeClasses[status];
-      badge.textContent = progressText(progress.of(id));
+      setNotation(badge, progressText(progress.of(id)));
       badge.classList.toggle('pending', !known);
     }
   }

@@ -10,7 +10,7 @@ import { element } from './element.ts';
 import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
 import { FrameStats } from './FrameStats.ts';
 import { historyFigure } from './history/HistoryPicture.ts';
-import { renderNotation } from './notation/notation.ts';
+import { plainText, renderNotation } from './notation/notation.ts';
 import { GuidePanel } from './guide/GuidePanel.ts';
 import { readStoredGuide, type StoredGuide } from './guide/storedGuide.ts';
 import { settingsOfRows, type NotebookSetting, type NotebookStore } from './NotebookStore.ts';
@@ -293,7 +293,7 @@ export class ExperimentScreen {
     const status = progress.completed ? 'completed' : 'inProgress';
     this.badge.textContent = statusLabels[status];
     this.badge.className = badgeClasses[status];
-    this.badge.setAttribute('aria-label', progressText({ ...progress, visited: true }));
+    this.badge.setAttribute('aria-label', plainText(progressText({ ...progress, visited: true })));
   }
 }
 

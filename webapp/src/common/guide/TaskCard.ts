@@ -4,6 +4,7 @@
  * screen keeps the folded state with the experiment.
  */
 import { element } from '../element.ts';
+import { plainText, renderNotation } from '../notation/notation.ts';
 import type { GuideState, TaskCardDefinition } from './ExperimentGuide.ts';
 import './guide.css';
 
@@ -18,7 +19,7 @@ export class TaskCard {
 
   constructor(private readonly definition: TaskCardDefinition, collapsed: boolean, private readonly onToggle: (collapsed: boolean) => void) {
     this.collapsedNow = collapsed;
-    this.items = definition.steps.map((text) => element('li', { class: 'task-step' }, [element('span', { class: 'task-text', text })]));
+    this.items = definition.steps.map((text) => element('li', { class: 'task-step' }, [element('span', { class: 'task-text' }, renderNotation(text))]));
     this.list = element('ol', { class: 'task-steps', id: `task-steps-${Math.random().toString(36).slice(2, 9)}` }, this.items);
     this.toggle = element('button', { type: 'button', class: 'text-button task-toggle', 'aria-controls': this.list.id, onclick: () => this.setCollapsed(!this.collapsedNow) });
     this.root = element('section', { class: 'panel task-card', 'aria-label': '任务' }, [
@@ -57,7 +58,7 @@ export class TaskCard {
       item.className = `task-step ${state}`;
       if (state === 'current') item.setAttribute('aria-current', 'step');
       else item.removeAttribute('aria-current');
-      item.setAttribute('aria-label', `第 ${index + 1} 步（${state === 'done' ? '已做到' : state === 'current' ? '当前' : '待做'}）：${this.definition.steps[index] ?? ''}`);
+      item.setAttribute('aria-label', `第 ${index + 1} 步（${state === 'done' ? '已做到' : state === 'current' ? '当前' : '待做'}）：${plainText(this.definition.steps[index] ?? '')}`);
     });
     this.summary.textContent = this.current >= total ? `${total} 步都做到了` : `第 ${this.current + 1} / ${total} 步`;
     this.list.hidden = this.collapsedNow;

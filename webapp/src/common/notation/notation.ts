@@ -137,13 +137,17 @@ export function renderNotation(text: string): Node[] {
   return hasNotation(text) ? domPieces(parse(text, 0, null).pieces) : [document.createTextNode(text)];
 }
 
-const shown = new WeakMap<Element, string>();
+const shown = new WeakMap<Element, { source: string; content: string }>();
 
-/** Replaces the element's content with the rendered text; unchanged text costs nothing (readouts per frame). */
+/**
+ * Replaces the element's content with the rendered text; the same text again costs nothing
+ * (readouts per frame), unless something else wrote the element in between.
+ */
 export function setNotation(target: Element, text: string): void {
-  if (shown.get(target) === text && target.childNodes.length > 0) return;
-  shown.set(target, text);
+  const last = shown.get(target);
+  if (last && last.source === text && last.content === target.textContent) return;
   target.replaceChildren(...renderNotation(text));
+  shown.set(target, { source: text, content: target.textContent ?? '' });
 }
 
 interface Run {

@@ -1,6 +1,7 @@
 /** The task card and the prediction of Oersted's compass. */
 import { formatNumber } from '../../common/formatNumber.ts';
 import { firstUndone, type ExperimentGuide } from '../../common/guide/ExperimentGuide.ts';
+import { math } from '../../common/notation/notation.ts';
 import type { CompassViewSettings } from './view/CompassView.ts';
 
 // Columns: I (0 with the circuit open), r, θ (west positive), I/r, tan θ.
@@ -12,7 +13,7 @@ export const guide: ExperimentGuide<CompassViewSettings> = {
   task: {
     steps: [
       '接通电路，等磁针停稳，读出偏转角并记录。',
-      '改变电流或距离，共记录至少 3 组、2 种以上的 I/r，求出地磁场的水平分量 B_h。',
+      `改变电流或距离，共记录至少 3 组、2 种以上的 I/r，求出地磁场的水平分量 ${math`B_h`}。`,
       '让电流反向（I 取负值）再记录，看磁针往哪边偏。',
     ],
     currentStep: (state) =>

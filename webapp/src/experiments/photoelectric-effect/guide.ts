@@ -1,6 +1,7 @@
 /** The task card and the prediction of the photoelectric effect. */
 import { formatNumber } from '../../common/formatNumber.ts';
 import { distinctValues, firstUndone, groupRows, type ExperimentGuide } from '../../common/guide/ExperimentGuide.ts';
+import { math } from '../../common/notation/notation.ts';
 import type { PhotoelectricViewSettings } from './view/PhotoelectricView.ts';
 
 // Columns: λ, f, U_s, 光强, φ.
@@ -28,7 +29,7 @@ export const guide: ExperimentGuide<PhotoelectricViewSettings> = {
   task: {
     steps: [
       '把阳极电压调成负值，让电流刚好降到零，记录截止电压。',
-      '同一种阴极换至少 3 种颜色（可点汞灯谱线）各记一次，由 U_s–f 直线求出 h。',
+      `同一种阴极换至少 3 种颜色（可点汞灯谱线）各记一次，由 ${math`U_s–f`} 直线求出 h。`,
       '颜色不变，只改变光强再记一次，看截止电压变不变。',
     ],
     currentStep: (state) =>
@@ -60,7 +61,7 @@ export const guide: ExperimentGuide<PhotoelectricViewSettings> = {
       if (!pair) return null;
       return {
         choice: pair.weakU < pair.strongU - sameVoltage ? 'lower' : 'same',
-        measured: `λ = ${formatNumber(pair.wavelength, 0)} nm：光强 ${formatNumber(pair.strong, 0)}% 时 U_s = ${formatNumber(pair.strongU, 2)} V，${formatNumber(pair.weak, 0)}% 时 U_s = ${formatNumber(pair.weakU, 2)} V。`,
+        measured: `λ = ${formatNumber(pair.wavelength, 0)} nm：光强 ${formatNumber(pair.strong, 0)}% 时 ${math`U_s = ${formatNumber(pair.strongU, 2)} V`}，${formatNumber(pair.weak, 0)}% 时 ${math`U_s = ${formatNumber(pair.weakU, 2)} V`}。`,
       };
     },
   },

@@ -9,6 +9,7 @@ import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
+import { math, renderNotation, setNotation } from '../../../common/notation/notation.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { chargeFromSpeeds, correctedRadius, elementaryCharge, estimateUnitCharge, OilDropModel, plateGap, timingDistance, type Timing } from '../model/OilDropModel.ts';
@@ -50,10 +51,11 @@ export class OilDropView implements ExperimentInstance {
         this.recordButton,
       ]),
       this.status,
-      element('p', {
-        class: 'hint',
-        text: '切换“极板电场”让油滴上下往返。油滴穿过两条刻线之间（1.00 mm）时自动计时：断开电场测下落时间 t_g，接通电场测上升时间 t_E，两者都有后即可记录。用镭射线可以改变同一颗油滴的电荷。',
-      }),
+      element(
+        'p',
+        { class: 'hint' },
+        renderNotation(`切换“极板电场”让油滴上下往返。油滴穿过两条刻线之间（1.00 mm）时自动计时：断开电场测下落时间 ${math`t_g`}，接通电场测上升时间 ${math`t_E`}，两者都有后即可记录。用镭射线可以改变同一颗油滴的电荷。`),
+      ),
     );
     readouts.append(this.readout);
     this.unlisten.push(settings.field.listen(() => this.model.configure(this.modelSettings())));
@@ -161,9 +163,11 @@ export class OilDropView implements ExperimentInstance {
     const speed = -this.model.velocity * 1e6;
     const running = this.model.elapsedTiming();
     const timingText = Number.isFinite(running) ? `  计时中 ${formatNumber(running, 1)} s` : '';
-    this.readout.textContent =
-      `t_g = ${this.formatTime(this.model.lastFall)}  t_E = ${this.formatTime(this.model.lastRise)}  ` +
-      `${speed >= 0 ? '上升' : '下落'} ${formatNumber(Math.abs(speed), 1)} µm/s${timingText}`;
+    setNotation(
+      this.readout,
+      `${math`t_g = ${this.formatTime(this.model.lastFall)}`}  ${math`t_E = ${this.formatTime(this.model.lastRise)}`}  ` +
+        `${speed >= 0 ? '上升' : '下落'} ${formatNumber(Math.abs(speed), 1)} µm/s${timingText}`,
+    );
   }
 
   /** A side view of the plates: the gap, the drop's place in it and the field's state. */

@@ -8,6 +8,7 @@ import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
+import { math } from '../../../common/notation/notation.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { crownGlassIndex, indexFromMinimumDeviation, minimumDeviation, RayPath, toDegrees, toRadians } from '../model/optics.ts';
@@ -454,8 +455,8 @@ export class PrismView implements ExperimentInstance {
       if (other) others.push(`${formatNumber(nm, 0)} nm：n = ${formatNumber(indexFromMinimumDeviation(apex, toRadians(other.deviation)), 4)}`);
     }
     this.kit.data.setResult(
-      `λ = ${formatNumber(wavelengthNm, 0)} nm：D_min ≈ ${formatNumber(found.deviation, 2)}°（i = ${formatNumber(found.incidence, 2)}°），` +
-        `n = sin((A + D_min)/2) / sin(A/2) = ${formatNumber(index, 4)}；冕牌玻璃的色散公式给出 ${formatNumber(crownGlassIndex(wavelengthNm), 4)}。` +
+      `λ = ${formatNumber(wavelengthNm, 0)} nm：${math`D_min ≈ ${formatNumber(found.deviation, 2)}°`}（i = ${formatNumber(found.incidence, 2)}°），` +
+        `${math`n = sin((A + D_min)/2) / sin(A/2) = ${formatNumber(index, 4)}`}；冕牌玻璃的色散公式给出 ${formatNumber(crownGlassIndex(wavelengthNm), 4)}。` +
         (others.length > 0 ? ` 其他颜色：${others.join('；')}。` : ' 换一种颜色再测，可见折射率随波长变化——这就是色散。'),
     );
     this.kit.complete(`n = ${formatNumber(index, 4)}（${formatNumber(wavelengthNm, 0)} nm）`, { measured: index, accepted: crownGlassIndex(wavelengthNm), tolerancePercent: 1 });

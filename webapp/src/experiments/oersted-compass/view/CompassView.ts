@@ -10,11 +10,15 @@ import type { ExperimentInstance, ExperimentKit } from '../../../common/Experime
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
+import { drawNotation, math, sub } from '../../../common/notation/notation.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { GalvanometerSound } from '../../../common/sound/sound.ts';
 import { CompassModel, earthFieldFromSlope, vacuumPermeability, type CompassSettings, type WirePlace } from '../model/CompassModel.ts';
 import { vectorLabels } from './vectorLabels.ts';
+
+/** The field arrows' names as drawn, the components' indices lowered. */
+const arrowNames: Record<string, string> = { B_h: sub('B', 'h'), B合: sub('B', '合') };
 
 export type Site = 'lab' | 'copenhagen' | 'beijing';
 
@@ -267,7 +271,7 @@ export class CompassView implements ExperimentInstance {
       context.fill();
       context.font = `11px ${fontFamily}`;
       context.textAlign = 'center';
-      context.fillText(label, endX + (dx / length) * 12 + labelShift, endY + (dy / length) * 12 + 4);
+      drawNotation(context, arrowNames[label] ?? label, endX + (dx / length) * 12 + labelShift, endY + (dy / length) * 12 + 4);
     };
     const colours: Record<string, string> = { B_h: palette.good, B: palette.accent, B合: palette.warm };
     for (const label of vectorLabels(east, earth, scale)) arrow(label.dx, label.dy, colours[label.text] ?? palette.text, label.text, label.shift);
@@ -397,16 +401,16 @@ export class CompassView implements ExperimentInstance {
     const fit = points.length >= 3 && distinct.size >= 2 ? fitThroughOrigin(points) : null;
     if (fit && fit.slope > 0) {
       // The reference line comes only after the fit: before, it would give B_h away.
-      overlays.push({ name: `参考（B_h = ${formatNumber(earthField * 1e6, 0)} μT）`, color: palette.muted, kind: 'dashed', points: [0, 0, largest, theorySlope * largest] });
+      overlays.push({ name: `参考（${math`B_h = ${formatNumber(earthField * 1e6, 0)} μT`}）`, color: palette.muted, kind: 'dashed', points: [0, 0, largest, theorySlope * largest] });
       overlays.push({ name: '拟合', color: palette.good, kind: 'line', points: [0, 0, largest, fit.slope * largest] });
       const derived = earthFieldFromSlope(fit.slope);
       this.kit.data.setResult(
-        `斜率 k = ${formatNumber(fit.slope * 1000, 3)} × 10⁻³ m/A（R² = ${formatNumber(fit.rSquared, 4)}），B_h = μ₀/(2πk) = ${formatNumber(derived * 1e6, 1)} μT；` +
+        `斜率 k = ${formatNumber(fit.slope * 1000, 3)} × 10⁻³ m/A（R² = ${formatNumber(fit.rSquared, 4)}），${math`B_h = μ₀/(2πk) = ${formatNumber(derived * 1e6, 1)} μT`}；` +
           `${siteNames[this.kit.settings.site.value] ?? ''}的参考值 ${formatNumber(earthField * 1e6, 0)} μT。`,
       );
-      this.kit.complete(`B_h = ${formatNumber(derived * 1e6, 1)} μT`, { measured: derived, accepted: earthField, tolerancePercent: 10, acceptedName: '参考值' });
+      this.kit.complete(math`B_h = ${formatNumber(derived * 1e6, 1)} μT`, { measured: derived, accepted: earthField, tolerancePercent: 10, acceptedName: '参考值' });
     } else {
-      this.kit.data.setResult('至少记录 3 组读数（2 种以上的 I/r，电路接通），由 tan θ–I/r 直线的斜率求出地磁场水平分量 B_h。');
+      this.kit.data.setResult(`至少记录 3 组读数（2 种以上的 I/r，电路接通），由 tan θ–I/r 直线的斜率求出地磁场水平分量 ${math`B_h`}。`);
     }
     this.kit.data.setOverlays(overlays);
   }

@@ -10,6 +10,7 @@ import type { ExperimentInstance, ExperimentKit } from '../../../common/Experime
 import { fitLine } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { Graph } from '../../../common/Graph.ts';
+import { drawNotation, math, renderNotation, setNotation, sub } from '../../../common/notation/notation.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { current, elementaryCharge, frequency, gap, mercuryLines, metals, PhotoelectricModel, type Metal } from '../model/PhotoelectricModel.ts';
@@ -46,7 +47,7 @@ export class PhotoelectricView implements ExperimentInstance {
   private readonly model: PhotoelectricModel;
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
-  private readonly fitGraph = new Graph({ label: 'f', unit: '10¹⁴ Hz', min: 0 }, { label: 'U_s', unit: 'V', min: 0 });
+  private readonly fitGraph = new Graph({ label: 'f', unit: '10¹⁴ Hz', min: 0 }, { label: sub('U', 's'), unit: 'V', min: 0 });
   private readonly sweepButton: HTMLButtonElement;
   private sweeping = false;
   private readonly unlisten: Array<() => void> = [];
@@ -68,13 +69,14 @@ export class PhotoelectricView implements ExperimentInstance {
         element('button', { type: 'button', class: 'text-button', text: '记录截止电压', onclick: () => this.record() }),
       ]),
       this.status,
-      element('p', {
-        class: 'hint',
-        text: '把电压调成负值（反向电压），让电流表刚好降到 0.000 nA，这时的 |U| 就是截止电压 U_s，按“记录截止电压”。换几种颜色（可点汞灯谱线）各记一次，U_s 对频率 f 的直线斜率就是 h/e。再改变光强看看：电流变了，截止电压却不变。',
-      }),
+      element(
+        'p',
+        { class: 'hint' },
+        renderNotation(`把电压调成负值（反向电压），让电流表刚好降到 0.000 nA，这时的 |U| 就是截止电压 ${math`U_s`}，按“记录截止电压”。换几种颜色（可点汞灯谱线）各记一次，${math`U_s`} 对频率 f 的直线斜率就是 h/e。再改变光强看看：电流变了，截止电压却不变。`),
+      ),
     );
     readouts.append(this.readout);
-    kit.data.graph.root.after(element('p', { class: 'hint', text: '下图：截止电压 U_s 对频率 f（每次记录一个点）' }), this.fitGraph.root);
+    kit.data.graph.root.after(element('p', { class: 'hint' }, renderNotation(`下图：截止电压 ${math`U_s`} 对频率 f（每次记录一个点）`)), this.fitGraph.root);
     const reconfigure = () => this.model.configure(this.modelSettings());
     for (const key of ['wavelength', 'intensity', 'metal'] as const) {
       this.unlisten.push(settings[key].listen(() => {
@@ -186,7 +188,7 @@ export class PhotoelectricView implements ExperimentInstance {
     const reading = this.model.reading;
     const meterTop = height * 0.76;
     const meterHeight = height * 0.2;
-    this.drawMeter(context, 8, meterTop, width / 2 - 14, meterHeight, 'U_AK', `${formatNumber(voltage, 2)} V`, voltage < 0 ? palette.warm : palette.text);
+    this.drawMeter(context, 8, meterTop, width / 2 - 14, meterHeight, sub('U', 'AK'), `${formatNumber(voltage, 2)} V`, voltage < 0 ? palette.warm : palette.text);
     this.drawMeter(context, width / 2 + 6, meterTop, width / 2 - 14, meterHeight, 'I', `${formatNumber(reading * 1e9, 3)} nA`, reading < ammeterZero ? palette.muted : palette.good);
 
     const energy = this.model.maximumEnergy;
@@ -204,7 +206,7 @@ export class PhotoelectricView implements ExperimentInstance {
     context.textAlign = 'left';
     context.font = `11px ${fontFamily}`;
     context.fillStyle = palette.muted;
-    context.fillText(label, x + 6, y + 14);
+    drawNotation(context, label, x + 6, y + 14);
     context.textAlign = 'right';
     context.font = `bold ${Math.round(Math.min(20, height * 0.42))}px ui-monospace, monospace`;
     context.fillStyle = colour;
@@ -249,7 +251,7 @@ export class PhotoelectricView implements ExperimentInstance {
       return;
     }
     this.kit.data.addRow([wavelength, frequency(wavelength) / 1e14, -voltage, intensity * 100, workFunction]);
-    this.status.textContent = `已记录：λ = ${wavelength} nm，U_s = ${formatNumber(-voltage, 2)} V。`;
+    setNotation(this.status, `已记录：λ = ${wavelength} nm，${math`U_s = ${formatNumber(-voltage, 2)} V`}。`);
   }
 
   private updateResult(): void {
@@ -259,12 +261,12 @@ export class PhotoelectricView implements ExperimentInstance {
     const points = same.map((row) => [row[1] ?? 0, row[2] ?? 0] as const);
     const allPoints: number[] = [];
     for (const row of rows) allPoints.push(row[1] ?? 0, row[2] ?? 0);
-    const series: Parameters<Graph['setSeries']>[0] = [{ name: '记录的 U_s', color: palette.text, kind: 'points', points: allPoints }];
+    const series: Parameters<Graph['setSeries']>[0] = [{ name: `记录的 ${sub('U', 's')}`, color: palette.text, kind: 'points', points: allPoints }];
     const distinct = new Set(points.map(([f]) => f.toFixed(4))).size;
     const fit = distinct >= 2 ? fitLine(points) : null;
     if (!fit || distinct < 3) {
       this.fitGraph.setSeries(series);
-      this.kit.data.setResult(`同一种阴极已在 ${distinct} 种频率下记录截止电压；至少 3 种，才能由 U_s = (h/e) f − φ/e 的直线求出 h。`);
+      this.kit.data.setResult(`同一种阴极已在 ${distinct} 种频率下记录截止电压；至少 3 种，才能由 ${math`U_s = (h/e) f − φ/e`} 的直线求出 h。`);
       return;
     }
     const threshold = -fit.intercept / fit.slope;
