@@ -79,7 +79,7 @@ export class Fuzzer {
     const canvas = this.random.pick(this.visible<HTMLCanvasElement>('canvas'));
     if (!canvas) return;
     const box = canvas.getBoundingClientRect();
-    const point = () => ({ clientX: box.left + this.random.next() * box.width, clientY: box.top + this.random.next() * box.height, bubbles: true, pointerId: 1 });
+    const point = () => ({ clientX: box.left + this.random.next() * box.width, clientY: box.top + this.random.next() * box.height, bubbles: true, pointerId: 1, isPrimary: true });
     canvas.dispatchEvent(new PointerEvent('pointerdown', point()));
     for (let index = 0; index < 3; index++) canvas.dispatchEvent(new PointerEvent('pointermove', point()));
     canvas.dispatchEvent(new PointerEvent('pointerup', point()));
