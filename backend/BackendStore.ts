@@ -91,12 +91,18 @@ export class BackendStore {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     chmodSync(dataDir, 0o700);
     this.database = new Database(join(dataDir, 'reference-backend.sqlite'));
-    this.database.pragma('journal_mode = WAL');
-    this.database.pragma('foreign_keys = ON');
-    this.database.exec(schema);
-    const present = new Set(this.database.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('tokens')").all().map((column) => column.name));
-    for (const [name, addition] of tokenColumns) if (!present.has(name)) this.database.exec(addition);
-    this.database.exec(tokenIndexes);
+    try {
+      this.database.pragma('journal_mode = WAL');
+      this.database.pragma('foreign_keys = ON');
+      this.database.exec(schema);
+      const present = new Set(this.database.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('tokens')").all().map((column) => column.name));
+      for (const [name, addition] of tokenColumns) if (!present.has(name)) this.database.exec(addition);
+      this.database.exec(tokenIndexes);
+    } catch (error) {
+      // A file that cannot be set up is not held open: its user is told to move or mend it.
+      this.database.close();
+      throw error;
+    }
     const database = this.database;
     this.statements = {
       findAccount: database.prepare<[string, string], AccountRow>(

@@ -1,8 +1,9 @@
 // The reference backend's server over real loopback sockets and a real SQLite file.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, rm, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { once } from 'node:events';
 import { connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +15,7 @@ import { MemoryLog } from '../src/platform/DebugLog.ts';
 import { nodeCipher } from '../src/platform/desktop/net/NodeCipher.ts';
 import { backendClientHarness, devSettings } from '../src/testing/backendClientHarness.ts';
 import { loadBackendConfig } from './BackendConfig.ts';
-import { startReferenceBackend, type RunningBackend } from './startReferenceBackend.ts';
+import { BackendStartError, startReferenceBackend, type RunningBackend } from './startReferenceBackend.ts';
 
 test('a port already taken fails the start and leaves the database closed', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'backend-port-'));
@@ -68,6 +69,27 @@ test('the database folder, with its phone numbers, is readable by its owner only
     assert.equal((await stat(dataDir)).mode & 0o777, 0o700);
   } finally {
     await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+// A full disk needs a file system of its own: a small tmpfs, which only root may mount.
+test('a database on a full disk says to free space, not to move the accounts aside', { skip: process.getuid?.() !== 0 && 'mounting a small tmpfs needs root' }, async () => {
+  const mountPoint = await mkdtemp(join(tmpdir(), 'backend-full-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', mountPoint]);
+  try {
+    await writeFile(join(mountPoint, 'filler'), Buffer.alloc(60 * 1024)).catch(() => {});
+    await assert.rejects(
+      startReferenceBackend({ dataDir: join(mountPoint, 'reference-backend'), settings: devSettings, log: new MemoryLog(), config: loadBackendConfig({}) }),
+      (error: unknown) => {
+        assert.ok(error instanceof BackendStartError, String(error));
+        assert.match(error.message, /The disk that holds .*reference-backend is full\. Free some space/);
+        assert.doesNotMatch(error.message, /aside/);
+        return true;
+      },
+    );
+  } finally {
+    execFileSync('umount', [mountPoint]);
+    await rm(mountPoint, { recursive: true, force: true });
   }
 });
 

@@ -193,6 +193,9 @@ function openBackendStore(dataDir: string): BackendStore {
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     const reason = `${error instanceof Error ? error.message : String(error)}${typeof code === 'string' ? ` (${code})` : ''}`;
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+      throw new BackendStartError(`The disk that holds ${dataDir} is full. Free some space, or choose another data folder.`, { cause: error });
+    }
     const refused = typeof code === 'string' && ['EACCES', 'EPERM', 'EROFS', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(code);
     const advice = refused
       ? `Give this user read and write access to ${dataDir}, or choose another data folder.`
