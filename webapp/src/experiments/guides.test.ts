@@ -175,6 +175,16 @@ const predictionTables: Array<[string, ExperimentGuide, Array<Case & { choice: s
     { name: '0.1 A at 60 mm turning it 1°', rows: [[0.1, 60, 1, 1.7, 0.017]], choice: null },
     { name: '1.9 A at 19 mm turning it 45° west', rows: [[1.9, 19, 45, 100, 1]], choice: 'turns' },
   ]],
+  ['galileo-incline', galileo, [
+    { name: 'three rows at one distance', rows: [[3, 2, 2.3, 5.29], [3, 2, 2.31, 5.34], [3, 2, 2.29, 5.24]], choice: null },
+    { name: '2 m in 2.30 s and 4 m in 3.25 s, d ∝ t²', rows: [[3, 2, 2.3, 5.29], [3, 4, 3.25, 10.56], [3, 4, 3.26, 10.63]], choice: 'time' },
+    { name: '2 m in 2.30 s and 4 m in 4.60 s, d ∝ t', rows: [[3, 2, 2.3, 5.29], [3, 4, 4.6, 21.16], [3, 4, 4.6, 21.16]], choice: null },
+  ]],
+  ['millikan-oil-drop', millikan, [
+    { name: 'four charges', rows: [[20, 10, 5100, 1.2, 3.2], [20, 6, 5100, 1.2, 4.8], [25, 12, 5100, 1.05, 1.6], [22, 9, 5100, 1.1, 6.4]], choice: null },
+    { name: 'five charges near 2e, 3e, 1e, 4e and 2e', rows: [[20, 10, 5100, 1.2, 3.21], [20, 6, 5100, 1.2, 4.79], [25, 12, 5100, 1.05, 1.62], [22, 9, 5100, 1.1, 6.4], [18, 20, 5100, 1.3, 3.2]], choice: 'multiples' },
+    { name: 'five charges of 1.5e, 2.5e, 0.4e, 3.5e and 2e', rows: [[20, 10, 5100, 1.2, 2.4], [20, 6, 5100, 1.2, 4.0], [25, 12, 5100, 1.05, 0.64], [22, 9, 5100, 1.1, 5.6], [18, 20, 5100, 1.3, 3.2]], choice: 'any' },
+  ]],
   ['newton-prism', prism, [
     { name: 'one prism', rows: [], settings: { second: 'none', source: 'white', wavelengthNm: 589 }, choice: null },
     { name: 'the crucial experiment on a lamp of one colour', rows: [], settings: { second: 'crucis', source: 'mono', wavelengthNm: 589 }, choice: null },
@@ -183,7 +193,7 @@ const predictionTables: Array<[string, ExperimentGuide, Array<Case & { choice: s
 ];
 
 describe('the prediction of each experiment that turned on one', () => {
-  it('is asked in falling bodies, Newton, Oersted, Michelson–Morley, the photoelectric effect and Rutherford, each with two or three outcomes and who held them', () => {
+  it('is asked in falling bodies, Galileo, Newton, Oersted, Michelson–Morley, the photoelectric effect, Millikan and Rutherford, each with two or three outcomes and who held them', () => {
     const asked = collection.filter((entry) => entry.guide?.prediction).map((entry) => entry.id).sort();
     assert.deepEqual(asked, predictionTables.map(([id]) => id).sort());
     for (const entry of collection) {
