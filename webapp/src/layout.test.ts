@@ -89,6 +89,8 @@ describe('layout in headless Chromium', () => {
     [360, 640],
     [1024, 768],
     [844, 390],
+    // The narrowest phone the app is laid out for.
+    [320, 568],
   ] as const;
   const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.map((entry) => `#/experiment/${entry.id}`)];
   for (const projector of [false, true]) {
