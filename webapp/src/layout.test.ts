@@ -84,6 +84,22 @@ describe('layout in headless Chromium', () => {
     ]);
   });
 
+  it('moves the graph under the picture when the window turns from 390×844 to 1024×768, and back into the sheet', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${server.url}/index.html#/experiment/galileo-incline`);
+    await page.locator('.stage > canvas').waitFor();
+    const graphPlace = () => page.locator('figure.graph').evaluate((graph) => (graph.closest('.stage') ? 'stage' : graph.closest('.sheet') ? 'sheet' : 'elsewhere'));
+    const places = [await graphPlace()];
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.waitForFunction(() => document.querySelector('figure.graph')?.closest('.stage') !== null);
+    places.push(await graphPlace());
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => document.querySelector('figure.graph')?.closest('.sheet') !== null);
+    places.push(await graphPlace());
+    await page.close();
+    assert.deepEqual(places, ['sheet', 'stage', 'sheet']);
+  });
+
   const sizes = [
     [390, 844],
     [360, 640],
