@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
 import { historicalCitation } from './historicalData.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { BalanceView, type BalanceViewSettings } from './view/BalanceView.ts';
@@ -16,6 +17,7 @@ export const cavendishBalance = defineExperiment<BalanceViewSettings>({
   teaser: '在一间屋子里称量地球。',
   era: 'classical-physics',
   history: [...history, historicalCitation],
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '俯视的扭秤：悬挂的木杆两端各有一个小铅球，旁边是两个可转动的大铅球；下方是光杠杆的标尺和光点',

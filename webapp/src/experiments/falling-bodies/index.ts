@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { FallingBodiesView, type FallingBodiesSettings } from './view/FallingBodiesView.ts';
@@ -16,6 +17,7 @@ export const fallingBodies = defineExperiment<FallingBodiesSettings>({
   teaser: '重的东西落得更快吗？从比萨斜塔到真空管与月球。',
   era: 'scientific-revolution',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '两个物体从同一高度下落，旁边有高度刻度',

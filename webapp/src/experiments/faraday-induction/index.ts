@@ -1,6 +1,7 @@
 /** 法拉第电磁感应: the galvanometer kicks only while the flux through the coil is changing. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { InductionView, type InductionViewSettings } from './view/InductionView.ts';
@@ -15,6 +16,7 @@ export const faradayInduction = defineExperiment<InductionViewSettings>({
   teaser: '磁铁一动，线圈里就有了电流。',
   era: 'classical-physics',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '法拉第的实验台：绕有线圈 A、B 的软铁环和电池、电键，或可拖动的条形磁铁与线圈；右上是检流计，下方是磁通量与电动势随时间变化的示波曲线',

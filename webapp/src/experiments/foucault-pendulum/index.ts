@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { FoucaultView, type FoucaultViewSettings } from './view/FoucaultView.ts';
@@ -16,6 +17,7 @@ export const foucaultPendulum = defineExperiment<FoucaultViewSettings>({
   teaser: '摆面缓缓转动，证明地球在自转。',
   era: 'classical-physics',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '俯视的傅科摆：带角度刻度的地面、沙上的摆动痕迹、当前摆动平面和摆球',

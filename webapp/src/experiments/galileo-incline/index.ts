@@ -3,6 +3,7 @@ import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { historicalCitation } from './historicalData.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { InclineView, type InclineViewSettings } from './view/InclineView.ts';
@@ -17,6 +18,7 @@ export const galileoIncline = defineExperiment<InclineViewSettings>({
   teaser: '用水钟给滚动的铜球计时，发现路程与时间的平方成正比。',
   era: 'scientific-revolution',
   history: [...history, historicalCitation],
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '斜面、刻度尺、挡板和滚动的小球',

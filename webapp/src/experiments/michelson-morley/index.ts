@@ -1,6 +1,7 @@
 /** 迈克耳孙-莫雷实验: the interferometer on its floating slab looks for the ether wind. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { InterferometerView, type InterferometerViewSettings } from './view/InterferometerView.ts';
@@ -15,6 +16,7 @@ export const michelsonMorley = defineExperiment<InterferometerViewSettings>({
   teaser: '寻找以太风，却什么也没找到。',
   era: 'classical-physics',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '俯视的干涉仪：浮在水银槽上的方形石板、两条互相垂直的光路和角上的镜子；右侧是望远镜中的干涉条纹、十字线和以十分之一条为刻度的标尺',

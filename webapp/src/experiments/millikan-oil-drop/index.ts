@@ -3,6 +3,7 @@ import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { sub } from '../../common/notation/notation.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { OilDropView, type OilDropViewSettings } from './view/OilDropView.ts';
@@ -17,6 +18,7 @@ export const millikanOilDrop = defineExperiment<OilDropViewSettings>({
   teaser: '悬停的油滴揭示电荷的最小单位。',
   era: 'modern-physics',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '显微镜视野中的油滴、两条计时刻线和刻度，旁边是两块极板的侧视图',

@@ -1,6 +1,7 @@
 /** 牛顿棱镜色散: sunlight through a prism, its spectrum, and one colour through a second prism. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { PrismView, type PrismViewSettings } from './view/PrismView.ts';
@@ -16,6 +17,7 @@ export const newtonPrism = defineExperiment<PrismViewSettings>({
   teaser: '一束白光穿过棱镜，散成一道彩虹。',
   era: 'scientific-revolution',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '暗室中的一束阳光穿过三棱镜，在屏上展开成彩色光谱；量角器读出所测颜色的偏向角',

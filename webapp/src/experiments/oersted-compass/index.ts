@@ -1,6 +1,7 @@
 /** 奥斯特实验: a current in a wire turns the compass needle beneath it. */
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { CompassView, type CompassViewSettings } from './view/CompassView.ts';
@@ -15,6 +16,7 @@ export const oerstedCompass = defineExperiment<CompassViewSettings>({
   teaser: '通电的导线让磁针转了方向。',
   era: 'classical-physics',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '俯视的罗盘刻度盘、磁针、沿南北方向放置的导线和伏打电堆，右上角是侧视图',

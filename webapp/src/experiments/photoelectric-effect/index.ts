@@ -3,6 +3,7 @@ import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { sub } from '../../common/notation/notation.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { PhotoelectricView, type PhotoelectricViewSettings } from './view/PhotoelectricView.ts';
@@ -17,6 +18,7 @@ export const photoelectricEffect = defineExperiment<PhotoelectricViewSettings>({
   teaser: '光的能量一份一份地到来。',
   era: 'modern-physics',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '光源照射真空光电管的阴极，电子飞向阳极或在反向电场中折返，下方是电压表和电流表的读数',

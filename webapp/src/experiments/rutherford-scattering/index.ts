@@ -3,6 +3,7 @@ import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
 import { historicalCitation } from './historicalData.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { graphX, graphY, ScatteringView, type ScatteringViewSettings } from './view/ScatteringView.ts';
@@ -17,6 +18,7 @@ export const rutherfordScattering = defineExperiment<ScatteringViewSettings>({
   teaser: '偶尔反弹的α粒子，发现了原子核。',
   era: 'modern-physics',
   history: [...history, historicalCitation],
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '上方是原子核附近α粒子的轨道和一条示意轨道，下方是俯视的真空室、金属箔、可转动的显微镜和显微镜中荧光屏上的闪光',

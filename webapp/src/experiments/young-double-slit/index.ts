@@ -2,6 +2,7 @@
 import { defineExperiment } from '../../common/ExperimentDefinition.ts';
 import { guide } from './guide.ts';
 import { palette } from '../../common/palette.ts';
+import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { DoubleSlitView, type SlitViewSettings } from './view/DoubleSlitView.ts';
@@ -16,6 +17,7 @@ export const youngDoubleSlit = defineExperiment<SlitViewSettings>({
   teaser: '两道缝，明暗相间的条纹：光是波。',
   era: 'classical-physics',
   history,
+  picture,
   principle,
   teacherNotes,
   canvasLabel: '光波穿过双缝后在屏上叠加，下方是屏上的明暗条纹、毫米刻度、两条测量标记和曝光中的照相底片',
