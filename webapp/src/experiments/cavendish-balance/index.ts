@@ -27,7 +27,7 @@ export const cavendishBalance = defineExperiment<BalanceViewSettings>({
   data: {
     columns: [
       { label: 't', unit: 'min', digits: 1 },
-      { label: '大球', unit: '', digits: 0 },
+      { label: '大球', unit: '', digits: 0, choices: [{ value: 1, label: '一侧 (+)' }, { value: 0, label: '中间' }, { value: -1, label: '另一侧 (−)' }] },
       { label: 'x₀', unit: 'mm', digits: 2 },
       { label: 'T', unit: 's', digits: 0 },
     ],
