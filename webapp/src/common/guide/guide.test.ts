@@ -75,6 +75,18 @@ describe('the task card in headless Chromium', () => {
     await page.context().close();
   });
 
+  it('goes back to step 1 on "全部重置" and to step 3 again on its "撤销"', async () => {
+    const page = await open('#/experiment/galileo-incline', inclineWithOneSlope);
+    const summary = page.getByRole('region', { name: '任务' }).locator('.task-summary');
+    await summary.waitFor();
+    assert.equal(await summary.textContent(), '第 3 / 3 步');
+    await page.getByRole('button', { name: '全部重置：恢复默认设置并清空记录' }).click();
+    assert.equal(await summary.textContent(), '第 1 / 3 步');
+    await page.locator('.reset-note').getByRole('button', { name: '撤销' }).click();
+    assert.equal(await summary.textContent(), '第 3 / 3 步');
+    await page.context().close();
+  });
+
   it('folds with "收起任务步骤", says the current step while folded, and is still folded after a reload', async () => {
     const page = await open('#/experiment/galileo-incline', inclineWithOneSlope);
     const card = page.getByRole('region', { name: '任务' });
