@@ -1,12 +1,19 @@
 /**
  * The Chinese faces shipped with the app, so that its text never depends on the machine's fonts.
- * Each face is split by unicode-range into about a hundred small files: a page downloads only the
- * files whose characters it draws, and nothing at all when a family earlier in its font stack (the
- * phone's or desktop's own CJK font) has the characters. The faces get names of their own, so an
- * installed font of the same design is never shadowed by the download.
+ * First come the app's own faces: each bundled face cut down at build time to the characters the
+ * page's own texts use, one small file per weight, which is all a page of the app downloads. Behind
+ * them stay the faces split by unicode-range into about a hundred small files, for text known only
+ * at run time (a backend's message, the user's input); their rules are a sheet of their own that a
+ * page loads only once it shows a character the app's faces lack. A family earlier in a font
+ * stack (the phone's or desktop's own CJK font) that has the characters makes the page download
+ * nothing at all. The faces get names of their own, so an installed font of the same design is
+ * never shadowed by the download.
  */
-import { constants, copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { constants, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { fontCodePoints } from './fontCodePoints.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -27,8 +34,12 @@ export const bundledFaces: BundledFace[] = [
 
 /** The folder, inside a served output folder, that holds the style sheet and the face files. */
 export const bundledFontsFolder = 'fonts';
-/** The style sheet with every @font-face, inside the fonts folder. */
+/** The style sheet of the app's own faces, inside the fonts folder: the one every page links. */
 export const bundledFontsStyleSheet = 'fonts.css';
+/** The unicode-range faces' rules, inside the fonts folder: loaded by the loader below when needed. */
+export const fallbackFacesStyleSheet = 'fallback-faces.css';
+/** A classic script, inside the fonts folder, that every page runs before its own script. */
+export const fallbackFacesLoader = 'fallback-faces.js';
 
 /** Change of a package's version makes the built copies stale. */
 export const bundledFontInputs = bundledFaces.map((face) => packageFolder(face.packageName) + '/package.json');
@@ -72,23 +83,203 @@ function ruleText(rule: FontFaceRule): string {
   );
 }
 
+
+type SubsetFont = (font: Uint8Array, text: string, options: { targetFormat: 'truetype' | 'woff2' }) => Promise<Uint8Array>;
+const subsetFont = createRequire(import.meta.url)('subset-font') as SubsetFont;
+
+/** Cut faces kept between builds, named by what they were cut from and to: most builds change no character. */
+const subsetCache = join(root, 'build', 'font-subsets');
+
+/** Printable ASCII always: stacks that name the bundled face before sans-serif draw Latin with it too. */
+const printableAscii = Array.from({ length: 0x7f - 0x20 }, (_, index) => String.fromCharCode(0x20 + index)).join('');
+
+/** The characters of the text, each once, in code point order; controls and surrogate halves left out. */
+export function distinctCharacters(text: string): string[] {
+  const codePoints = new Set<number>();
+  for (const character of text) {
+    const codePoint = character.codePointAt(0)!;
+    if (codePoint >= 0x20 && !(codePoint >= 0x7f && codePoint < 0xa0) && !(codePoint >= 0xd800 && codePoint < 0xe000)) codePoints.add(codePoint);
+  }
+  return [...codePoints].sort((a, b) => a - b).map((codePoint) => String.fromCodePoint(codePoint));
+}
+
+/** unicode-range spans over the code points, neighbours up to `gap` apart joined: a short rule, never a wrong face. */
+export function unicodeRangeOf(codePoints: Iterable<number>, gap = 256): string {
+  const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
+  const spans: Array<[number, number]> = [];
+  for (const codePoint of sorted) {
+    const last = spans.at(-1);
+    if (last && codePoint - last[1] <= gap) last[1] = codePoint;
+    else spans.push([codePoint, codePoint]);
+  }
+  return spans.map(([low, high]) => (low === high ? `U+${low.toString(16)}` : `U+${low.toString(16)}-${high.toString(16)}`)).join(',');
+}
+
+function codePointsOfRange(unicodeRange: string): (codePoint: number) => boolean {
+  const spans = unicodeRange.split(',').map((part) => {
+    const [low, high] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(low!, 16), parseInt(high ?? low!, 16)] as const;
+  });
+  return (codePoint) => spans.some(([low, high]) => codePoint >= low && codePoint <= high);
+}
+
+interface CutFace {
+  /** The cut face as woff2. */
+  font: Uint8Array;
+  /** The code points it holds. */
+  codePoints: number[];
+}
+
+/** The face file cut down to those of the characters it has; nothing when it has none of them. */
+async function cutFace(source: string, characters: string[], version: string): Promise<CutFace | undefined> {
+  const key = createHash('sha256').update(`${source}\n${version}\n${characters.join('')}`).digest('hex').slice(0, 24);
+  const cached = join(subsetCache, `${key}.json`);
+  if (existsSync(cached)) {
+    const { codePoints } = JSON.parse(readFileSync(cached, 'utf8')) as { codePoints: number[] };
+    return codePoints.length === 0 ? undefined : { font: readFileSync(join(subsetCache, `${key}.woff2`)), codePoints };
+  }
+  const original = readFileSync(source);
+  const held = [...fontCodePoints(await subsetFont(original, characters.join(''), { targetFormat: 'truetype' }))].filter((codePoint) =>
+    characters.includes(String.fromCodePoint(codePoint)),
+  );
+  const cut = held.length === 0 ? undefined : { font: await subsetFont(original, String.fromCodePoint(...held), { targetFormat: 'woff2' }), codePoints: held };
+  mkdirSync(subsetCache, { recursive: true });
+  // Written whole and renamed into place: builds running side by side share the cache.
+  const temporary = `${cached}.${process.pid}.tmp`;
+  if (cut) {
+    writeFileSync(`${temporary}.woff2`, cut.font);
+    renameSync(`${temporary}.woff2`, join(subsetCache, `${key}.woff2`));
+  }
+  writeFileSync(temporary, JSON.stringify({ codePoints: held }));
+  renameSync(temporary, cached);
+  return cut;
+}
+
 /**
- * Writes <outputFolder>/fonts/: the face files and fonts.css, whose URLs are relative to it, so the
- * sheet works under whatever path the folder is served. Returns the rules written.
+ * The app's own faces of one weight: the package's simplified-Chinese face cut to the characters,
+ * then, for characters it lacks, the unicode-range files that have them, each cut as well.
  */
-export function writeBundledFonts(outputFolder: string, faces: BundledFace[] = bundledFaces): FontFaceRule[] {
+async function appFaceRules(face: BundledFace, weight: number, characters: string[], folder: string): Promise<FontFaceRule[]> {
+  const packageRoot = packageFolder(face.packageName);
+  const version = (JSON.parse(readFileSync(join(packageRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  const baseName = face.packageName.split('/').pop()!;
+  const sources = [
+    { file: `${baseName}-chinese-simplified-${weight}-normal.woff2`, covers: (_codePoint: number) => true },
+    ...readFaceRules(face, weight, packageRoot).map((rule) => ({ file: rule.file, covers: codePointsOfRange(rule.unicodeRange) })),
+  ];
+  let remaining = characters;
+  const rules: FontFaceRule[] = [];
+  for (const source of sources) {
+    const wanted = remaining.filter((character) => source.covers(character.codePointAt(0)!));
+    if (wanted.length === 0 || !existsSync(join(packageRoot, 'files', source.file))) continue;
+    const cut = await cutFace(join(packageRoot, 'files', source.file), wanted, version);
+    if (!cut) continue;
+    const file = `app-${baseName}-${weight}-${createHash('sha256').update(cut.font).digest('hex').slice(0, 10)}.woff2`;
+    writeFileSync(join(folder, file), cut.font);
+    rules.push({ family: face.family, weight, file, unicodeRange: unicodeRangeOf(cut.codePoints) });
+    const held = new Set(cut.codePoints);
+    remaining = remaining.filter((character) => !held.has(character.codePointAt(0)!));
+    if (remaining.length === 0) break;
+  }
+  return rules;
+}
+
+/**
+ * The loader: a page that shows a character outside the app's texts (in its text, an attribute or
+ * a field's value) links the unicode-range sheet, once. Characters of the app's texts never do, even
+ * those no bundled face has: the sheet would not draw them either.
+ */
+function loaderScript(characters: string[]): string {
+  return `/* Links ${fallbackFacesStyleSheet} once the page shows a character outside the app's own faces. */
+(function () {
+  var known = new Set(${JSON.stringify(characters.filter((character) => character > '\x7f').join(''))});
+  var sheet = new URL(${JSON.stringify(fallbackFacesStyleSheet)}, document.currentScript.src).href;
+  var loaded = false;
+  var observer;
+  function check(text) {
+    if (loaded || !text) return;
+    for (var character of String(text)) {
+      if (character > '\\x7f' && !known.has(character)) {
+        loaded = true;
+        if (observer) observer.disconnect();
+        var link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = sheet;
+        document.head.appendChild(link);
+        return;
+      }
+    }
+  }
+  function checkElement(element) {
+    if (element.nodeType === 3) return check(element.data);
+    if (element.nodeType !== 1) return;
+    check(element.textContent);
+    for (var name of ['placeholder', 'title', 'alt', 'aria-label', 'value']) check(element.getAttribute(name));
+    if ('value' in element) check(element.value);
+  }
+  // Values set by script never show in the DOM: the setters report them.
+  [HTMLInputElement, HTMLTextAreaElement].forEach(function (type) {
+    var value = Object.getOwnPropertyDescriptor(type.prototype, 'value');
+    Object.defineProperty(type.prototype, 'value', { configurable: true, enumerable: value.enumerable, get: value.get, set: function (text) { value.set.call(this, text); check(text); } });
+  });
+  document.addEventListener('input', function (event) { if (event.target && 'value' in event.target) check(event.target.value); }, true);
+  observer = new MutationObserver(function (records) {
+    for (var record of records) {
+      if (record.type === 'characterData') check(record.target.data);
+      else if (record.type === 'attributes') check(record.target.getAttribute(record.attributeName));
+      else for (var node of record.addedNodes) checkElement(node);
+      if (loaded) return;
+    }
+  });
+  observer.observe(document.documentElement, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: ['placeholder', 'title', 'alt', 'aria-label', 'value'] });
+  checkElement(document.documentElement);
+})();
+`;
+}
+
+export interface WrittenFonts {
+  /** The app's own faces (fonts.css); empty without app text. */
+  appRules: FontFaceRule[];
+  /** The unicode-range faces (fallback-faces.css, or fonts.css without app text). */
+  fallbackRules: FontFaceRule[];
+}
+
+/**
+ * Writes <outputFolder>/fonts/: the face files, fonts.css, fallback-faces.css and fallback-faces.js,
+ * whose URLs are relative to the folder, so they work under whatever path it is served. With the
+ * app's text, fonts.css holds the app's own faces and the loader links the rest when needed;
+ * without it (the peer the bench measures against) fonts.css holds every unicode-range face and the
+ * loader does nothing.
+ */
+export async function writeBundledFonts(outputFolder: string, appText: string | undefined, faces: BundledFace[] = bundledFaces): Promise<WrittenFonts> {
   const folder = join(outputFolder, bundledFontsFolder);
   mkdirSync(folder, { recursive: true });
-  const rules: FontFaceRule[] = [];
+  const characters = appText === undefined ? [] : distinctCharacters(printableAscii + appText);
+  const appRules: FontFaceRule[] = [];
+  const fallbackRules: FontFaceRule[] = [];
   for (const face of faces) {
     for (const weight of face.weights) {
       for (const rule of readFaceRules(face, weight)) {
         // A copy-on-write clone where the file system has them: the web app's tests build it often.
         copyFileSync(join(packageFolder(face.packageName), 'files', rule.file), join(folder, rule.file), constants.COPYFILE_FICLONE);
-        rules.push(rule);
+        fallbackRules.push(rule);
       }
+      if (appText !== undefined) appRules.push(...(await appFaceRules(face, weight, characters, folder)));
     }
   }
-  writeFileSync(join(folder, bundledFontsStyleSheet), rules.map(ruleText).join(''));
-  return rules;
+  if (appText === undefined) {
+    writeFileSync(join(folder, bundledFontsStyleSheet), fallbackRules.map(ruleText).join(''));
+    writeFileSync(join(folder, fallbackFacesStyleSheet), '');
+    writeFileSync(join(folder, fallbackFacesLoader), '');
+  } else {
+    writeFileSync(join(folder, bundledFontsStyleSheet), appRules.map(ruleText).join(''));
+    // Of faces with the same family and overlapping ranges the last defined is tried first: the app's
+    // own come again at the end, so a loaded sheet still draws the app's characters with them.
+    writeFileSync(join(folder, fallbackFacesStyleSheet), [...fallbackRules, ...appRules].map(ruleText).join(''));
+    writeFileSync(join(folder, fallbackFacesLoader), loaderScript(characters));
+  }
+  // A folder rebuilt in place keeps no cut faces of earlier texts.
+  const written = new Set(appRules.map((rule) => rule.file));
+  for (const name of readdirSync(folder)) if (/^app-.*\.woff2$/.test(name) && !written.has(name)) rmSync(join(folder, name), { force: true });
+  return { appRules, fallbackRules };
 }

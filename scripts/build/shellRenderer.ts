@@ -1,5 +1,6 @@
 /** Bundles the shell page (the device screen's renderer) into build/shell/ with its icon font and Chinese faces. */
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { BuildTarget } from './BuildTarget.ts';
@@ -12,16 +13,32 @@ const iconFont = `${root}node_modules/@fontsource/material-icons/files/material-
 /** Where the shell server finds the page: index.html, shell.js, shell.css, material-icons.woff2, fonts/. */
 export const shellOutputFolder = `${root}build/shell`;
 
+/** Where the texts of the native screens live: the app's sources and its settings (the display name). */
+const textFolders = [`${root}src`, `${root}config`];
+
+/** Every text the shell page can show from the app's own sources; tests and test helpers left out. */
+function shellTexts(folder: string): string {
+  let text = '';
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'testing') text += shellTexts(path);
+    } else if (/\.(tsx?|json|css|html)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      text += readFileSync(path, 'utf8');
+    }
+  }
+  return text;
+}
+
 export const shellRendererTarget: BuildTarget = {
   name: 'shell renderer',
   inputs: [
-    rendererFolder,
-    `${root}src/platform/desktop/device/ShellState.ts`,
-    `${root}src/ui/Frame.ts`,
-    `${root}src/ui/widgets.ts`,
+    // The whole of src/: its texts are the characters of the shell's own faces.
+    ...textFolders,
     iconFont,
     ...bundledFontInputs,
     `${root}scripts/build/bundledFonts.ts`,
+    `${root}scripts/build/fontCodePoints.ts`,
     fileURLToPath(import.meta.url),
   ],
   stamp: `${shellOutputFolder}/.built`,
@@ -41,6 +58,6 @@ export const shellRendererTarget: BuildTarget = {
     });
     copyFileSync(`${rendererFolder}/index.html`, `${shellOutputFolder}/index.html`);
     copyFileSync(iconFont, `${shellOutputFolder}/material-icons.woff2`);
-    writeBundledFonts(shellOutputFolder);
+    await writeBundledFonts(shellOutputFolder, textFolders.map(shellTexts).join(''));
   },
 };

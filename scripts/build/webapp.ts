@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { BuildTarget } from './BuildTarget.ts';
-import { bundledFontInputs, bundledFontsFolder, bundledFontsStyleSheet, writeBundledFonts } from './bundledFonts.ts';
+import { bundledFontInputs, bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader, writeBundledFonts } from './bundledFonts.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const sourceFolder = join(root, 'webapp');
@@ -57,18 +57,21 @@ async function writeWebApp(outputFolder: string): Promise<void> {
   const script = outputs.find((name) => name.endsWith('.js'));
   const style = outputs.find((name) => name.endsWith('.css'));
   if (!script || !style) throw new Error(`web app build produced no script or no style: ${outputs.join(', ')}`);
-  writeBundledFonts(outputFolder);
   const template = readFileSync(join(sourceFolder, 'index.html'), 'utf8');
+  // The app's own faces hold every character of its script, its style and its page.
+  const appText = [template, ...[script, style].map((name) => readFileSync(join(outputFolder, name), 'utf8'))].join('');
+  await writeBundledFonts(outputFolder, appText);
   const fonts = `${bundledFontsFolder}/${bundledFontsStyleSheet}`;
+  const loader = `${bundledFontsFolder}/${fallbackFacesLoader}`;
   const page = template
-    .replace('<!--style-->', `<link rel="stylesheet" href="${fonts}">\n<link rel="stylesheet" href="${style}">`)
+    .replace('<!--style-->', `<link rel="stylesheet" href="${fonts}">\n<link rel="stylesheet" href="${style}">\n<script defer src="${loader}"></script>`)
     .replace('<!--script-->', `<script type="module" src="${script}"></script>`);
   writeFileSync(join(outputFolder, 'index.html'), page);
 }
 
 export const webAppTarget: BuildTarget = {
   name: 'webapp',
-  inputs: [join(sourceFolder, 'src'), join(sourceFolder, 'index.html'), import.meta.filename, join(import.meta.dirname, 'bundledFonts.ts'), ...bundledFontInputs],
+  inputs: [join(sourceFolder, 'src'), join(sourceFolder, 'index.html'), import.meta.filename, join(import.meta.dirname, 'bundledFonts.ts'), join(import.meta.dirname, 'fontCodePoints.ts'), ...bundledFontInputs],
   // Inside the output, so a removed output folder counts as stale.
   stamp: join(webOutputFolder, '.stamp'),
   build: () => buildWebApp(),

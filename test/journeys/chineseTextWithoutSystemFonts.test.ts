@@ -1,6 +1,7 @@
 // The app on a machine whose only fonts are Latin ones (as a fresh Debian with just its chromium):
 // the login screen and the web app draw their Chinese with the bundled faces, fetching only the
-// subsets their text uses.
+// app's own faces, cut to their texts; a character outside those texts, from the backend or the
+// user, still draws with a bundled glyph from the unicode-range faces behind them.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -65,6 +66,32 @@ function assertOnlyNeededSubsets(downloads: FontDownload[], subsets: FaceSubset[
   assert.ok(downloads.length < subsets.length / 4, `${downloads.length} of ${subsets.length} subsets downloaded`);
 }
 
+/** Every downloaded face file is one of the app's own (fonts.css), none of the unicode-range ones behind them. */
+function assertOnlyAppFaces(downloads: FontDownload[], appFaces: FaceSubset[], where: string): void {
+  const appFiles = new Set(appFaces.map((face) => face.file));
+  const others = downloads.filter(({ file }) => !appFiles.has(file)).map(({ file }) => file);
+  assert.deepEqual(others, [], `${where} downloads only the app's own faces`);
+}
+
+/** The faces of a built fonts folder: the app's own, and all of them (the app's and the unicode-range ones). */
+function builtFaces(fontsFolder: string): { app: FaceSubset[]; all: FaceSubset[] } {
+  const app = parseFaceSubsets(readFileSync(join(fontsFolder, 'fonts.css'), 'utf8'));
+  return { app, all: parseFaceSubsets(readFileSync(join(fontsFolder, 'fallback-faces.css'), 'utf8')) };
+}
+
+/** Once the page has linked the unicode-range sheet and its fonts are ready: a face file outside the app's own that covers the character was fetched. */
+async function fallbackFaceFetched(page: Page, faces: { app: FaceSubset[]; all: FaceSubset[] }, character: string): Promise<void> {
+  const appFiles = new Set(faces.app.map((face) => face.file));
+  const covering = new Set(faces.all.filter((face) => !appFiles.has(face.file) && face.covers(character.codePointAt(0)!)).map((face) => face.file));
+  assert.ok(covering.size > 0, `a unicode-range face covers ${character}`);
+  const link = page.locator('link[href$="fallback-faces.css"]');
+  await link.waitFor({ state: 'attached' });
+  await link.evaluate((element) => (element as unknown as { sheet: unknown }).sheet ?? new Promise((resolve) => element.addEventListener('load', resolve, { once: true })));
+  await page.evaluate('document.fonts.ready');
+  const fetched = (await fontDownloads(page)).map(({ file }) => file);
+  assert.ok(fetched.some((file) => covering.has(file)), `a face covering ${character} among ${fetched.join(', ')}`);
+}
+
 /** The width of the text's own boxes inside the element, in CSS pixels. */
 async function textWidth(page: Page, text: string): Promise<number> {
   return page.getByText(text, { exact: true }).first().evaluate((element) => {
@@ -127,7 +154,8 @@ const systemHasCjkFont = (() => {
 
 describe('the login screen with only Latin fonts on the machine', () => {
   let hidden: LoginScreenFonts;
-  const shellSubsets = parseFaceSubsets(readFileSync(join(projectRoot, 'build', 'shell', 'fonts', 'fonts.css'), 'utf8'));
+  const shellFaces = builtFaces(join(projectRoot, 'build', 'shell', 'fonts'));
+  const shellSubsets = shellFaces.all;
 
   before(async () => {
     hidden = await loginScreenShown(latinOnly);
@@ -140,6 +168,36 @@ describe('the login screen with only Latin fonts on the machine', () => {
     assertEveryHanTextDrawnByBundledFaces(hidden.weChatSheet, 'the simulated WeChat sheet');
     const shellFontFiles = hidden.downloads.filter(({ file }) => file !== 'material-icons.woff2');
     assertOnlyNeededSubsets(shellFontFiles, shellSubsets, hidden.pageText, loginTitle);
+    assertOnlyAppFaces(shellFontFiles, shellFaces.app, 'the login screen');
+  });
+
+  test('draws the backend\'s toast "验证码错误次数过多，请重新获取", whose 次 and 多 no screen of the app shows, with the bundled face', async () => {
+    await withDataDir(async (dataDir) => {
+      // One wrong code spends the code's attempts: the second login gets the backend's refusal.
+      const app = await AppProcess.start(dataDir, { ...latinOnly, BACKEND_SMS_MAX_ATTEMPTS: '1' });
+      try {
+        await agreeAtFirstRun(app);
+        await app.page.locator('img[src$="login_by_phone.png"]').click();
+        await app.page.getByPlaceholder('请输入手机号').fill('13800138000');
+        await app.tap('获取验证码');
+        await app.waitForText('发送验证码成功');
+        await app.page.getByPlaceholder('请输入验证码').fill('111111');
+        await app.tap('登录');
+        await agreeToLogin(app);
+        await app.waitForText('验证码错误');
+        assertOnlyAppFaces((await fontDownloads(app.page)).filter(({ file }) => file !== 'material-icons.woff2'), shellFaces.app, 'the phone login screen');
+        // The login button's tap guard has passed once the first toast has gone.
+        await app.page.locator('.toast').waitFor({ state: 'detached' });
+        await app.tap('登录');
+        const toast = app.page.locator('.toast', { hasText: '验证码错误次数过多，请重新获取' });
+        await toast.waitFor();
+        await fallbackFaceFetched(app.page, shellFaces, '次');
+        await app.page.evaluate('document.fonts.ready');
+        assertDrawnByBundledFace(await platformFontsOf(app.page, toast), '验证码错误次数过多，请重新获取', /Noto Sans SC/);
+      } finally {
+        await app.stop();
+      }
+    });
   });
 
   test('draws the title as wide as the machine\'s own CJK font does', { skip: systemHasCjkFont ? false : 'no CJK font installed here (fc-list :lang=zh) to compare with' }, async () => {
@@ -155,7 +213,8 @@ describe('the web app with only Latin fonts on the machine', () => {
     startPort: 23100,
     candidateCount: 100,
   });
-  const webSubsets = parseFaceSubsets(readFileSync(join(projectRoot, 'assets', 'web', 'fonts', 'fonts.css'), 'utf8'));
+  const webFaces = builtFaces(join(projectRoot, 'assets', 'web', 'fonts'));
+  const webSubsets = webFaces.all;
   let browser: Browser;
 
   before(async () => {
@@ -178,6 +237,7 @@ describe('the web app with only Latin fonts on the machine', () => {
     assertDrawnByBundledFace(await platformFontsOf(page, heading), headingText, /Noto Sans SC/);
     assertEveryHanTextDrawnByBundledFaces(await hanTextFonts(page), 'the home page');
     assertOnlyNeededSubsets(await fontDownloads(page), webSubsets, String(await page.evaluate('document.body.textContent')), headingText);
+    assertOnlyAppFaces(await fontDownloads(page), webFaces.app, 'the home page');
 
     // A page of its own, so its downloads are its own.
     const experiment = await browser.newPage();
@@ -189,5 +249,34 @@ describe('the web app with only Latin fonts on the machine', () => {
     assertDrawnByBundledFace(await platformFontsOf(experiment, formula), '合', /Noto Serif SC/);
     assertEveryHanTextDrawnByBundledFaces(await hanTextFonts(experiment), 'the Oersted experiment');
     assertOnlyNeededSubsets(await fontDownloads(experiment), webSubsets, String(await experiment.evaluate('document.body.textContent')), await formula.innerText());
+    assertOnlyAppFaces(await fontDownloads(experiment), webFaces.app, 'the Oersted experiment');
+  });
+
+  test('draws text the app does not ship, "鑫淼犇" added to the page and "龘" set as a field\'s value by script, with the bundled face', async () => {
+    const page = await browser.newPage();
+    await page.goto(`http://localhost:${server.port}/index.html`);
+    await page.locator('.home-header h1').waitFor();
+    await page.evaluate(`(() => {
+      const note = document.createElement('p');
+      note.id = 'user-note';
+      note.textContent = '鑫淼犇';
+      document.body.append(note);
+    })()`);
+    await fallbackFaceFetched(page, webFaces, '鑫');
+    await page.evaluate('document.fonts.ready');
+    assertDrawnByBundledFace(await platformFontsOf(page, page.locator('#user-note')), '鑫淼犇', /Noto Sans SC/);
+
+    // The field's value never shows in the DOM; a fresh page, so the sheet is not linked yet.
+    const fieldPage = await browser.newPage();
+    await fieldPage.goto(`http://localhost:${server.port}/index.html`);
+    await fieldPage.locator('.home-header h1').waitFor();
+    await fieldPage.evaluate(`(() => {
+      const field = document.createElement('input');
+      field.id = 'user-field';
+      document.body.append(field);
+      field.value = '龘';
+    })()`);
+    await fallbackFaceFetched(fieldPage, webFaces, '龘');
+    await Promise.all([page.close(), fieldPage.close()]);
   });
 });
