@@ -3,10 +3,11 @@
  * off, from the command to the experiments' home painted in the web view, against a bare Chromium
  * persistent-context launch (a node command of its own) that paints one loopback page, plus the
  * launch path's fixed 1-second step. The two take turns, so a slower stretch of the machine weighs on both alike. Also the font
- * bytes the home page and one experiment download where the machine has no CJK font.
+ * bytes the home page and one experiment download where the machine has no CJK font, against the
+ * same pages with the unicode-range faces alone.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Frame } from 'playwright-core';
 import { fontDownloads, writeLatinOnlyFontConfig } from '../scripts/fontProbe.ts';
 import { buildAll } from '../scripts/build.ts';
+import { writeBundledFonts } from '../scripts/build/bundledFonts.ts';
 import { ensureChromium } from '../scripts/ensureChromium.ts';
 import { projectRoot } from '../src/platform/desktop/projectRoot.ts';
 import { AppProcess, freePort } from '../test/journeys/AppProcess.ts';
@@ -130,20 +132,8 @@ async function bareStart(profile: string, url: string, executablePath: string): 
   return Number(output) - started;
 }
 
-function folderBytes(folder: string, keep: (name: string) => boolean): number {
-  let total = 0;
-  for (const entry of readdirSync(folder)) {
-    const path = join(folder, entry);
-    if (statSync(path).isDirectory()) total += folderBytes(path, keep);
-    else if (keep(entry)) total += statSync(path).size;
-  }
-  return total;
-}
-
-/** Font bytes the built web app's home page and one experiment fetch with only Latin fonts on the machine. */
-async function fontBytes(executablePath: string): Promise<BenchResult[]> {
-  const fontFolder = mkdtempSync(join(tmpdir(), 'latin-only-fonts-'));
-  const webRoot = join(projectRoot, 'assets', 'web');
+/** Serves the folder on a loopback port, as the local content server would; answers its origin. */
+async function serveFolder(webRoot: string): Promise<{ origin: string; close(): void }> {
   const server = createServer((request, response) => {
     const name = (request.url ?? '/').split(/[?#]/)[0]!.replace(/^\/+/, '') || 'index.html';
     try {
@@ -156,10 +146,25 @@ async function fontBytes(executablePath: string): Promise<BenchResult[]> {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  return { origin: `http://localhost:${(server.address() as AddressInfo).port}`, close: () => server.close() };
+}
+
+/**
+ * Font bytes the built web app's home page and one experiment fetch with only Latin fonts on the
+ * machine, against the same build whose faces are the unicode-range subsets alone.
+ */
+async function fontBytes(executablePath: string): Promise<BenchResult[]> {
+  const fontFolder = mkdtempSync(join(tmpdir(), 'latin-only-fonts-'));
+  const webRoot = join(projectRoot, 'assets', 'web');
+  // The peer: this build with its fonts folder written as the unicode-range faces alone.
+  const peerRoot = mkdtempSync(join(tmpdir(), 'unicode-range-faces-'));
+  cpSync(webRoot, peerRoot, { recursive: true, filter: (source) => source !== join(webRoot, 'fonts') });
+  await writeBundledFonts(peerRoot, undefined);
+  const ours = await serveFolder(webRoot);
+  const peer = await serveFolder(peerRoot);
   const browser = await chromium.launch({ executablePath, args: quietChromium, env: { ...process.env, FONTCONFIG_FILE: writeLatinOnlyFontConfig(fontFolder) } });
   try {
-    const downloaded = async (route: string, ready: string): Promise<number> => {
+    const downloaded = async (origin: string, route: string, ready: string): Promise<number> => {
       const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
       await page.goto(`${origin}/index.html${route}`);
       await page.locator(ready).first().waitFor();
@@ -168,25 +173,27 @@ async function fontBytes(executablePath: string): Promise<BenchResult[]> {
       await page.close();
       return bytes / 1024;
     };
-    const allFaces = folderBytes(join(webRoot, 'fonts'), (name) => name.endsWith('.woff2')) / 1024;
-    const sheet = statSync(join(webRoot, 'fonts', 'fonts.css')).size / 1024;
-    console.log(`the bundled faces' @font-face sheet, fetched by every page whatever its fonts: ${sheet.toFixed(0)} KB`);
-    const peerName = 'every subset of the bundled faces';
-    return [
-      { metric: 'font bytes of the home page, no CJK font on the machine', ours: await downloaded('#/', 'a.card'), peer: allFaces, peerName, higherIsBetter: false, unit: 'KB' },
-      {
-        metric: 'font bytes of one experiment (Oersted), no CJK font on the machine',
-        ours: await downloaded('#/experiment/oersted-compass', 'canvas'),
-        peer: allFaces,
-        peerName,
-        higherIsBetter: false,
-        unit: 'KB',
-      },
+    const sheetKb = (root: string) => statSync(join(root, 'fonts', 'fonts.css')).size / 1024;
+    console.log(
+      `the @font-face sheet every page fetches: ${sheetKb(webRoot).toFixed(1)} KB (the unicode-range faces alone: ${sheetKb(peerRoot).toFixed(0)} KB); ` +
+        `the unicode-range sheet behind the app's faces, fetched only for a character outside the app's texts: ${(statSync(join(webRoot, 'fonts', 'fallback-faces.css')).size / 1024).toFixed(0)} KB`,
+    );
+    const peerName = 'the unicode-range subsets alone';
+    const pages = [
+      { metric: 'font bytes of the home page, no CJK font on the machine', route: '#/', ready: 'a.card' },
+      { metric: 'font bytes of one experiment (Oersted), no CJK font on the machine', route: '#/experiment/oersted-compass', ready: 'canvas' },
     ];
+    const results: BenchResult[] = [];
+    for (const { metric, route, ready } of pages) {
+      results.push({ metric, ours: await downloaded(ours.origin, route, ready), peer: await downloaded(peer.origin, route, ready), peerName, higherIsBetter: false, unit: 'KB' });
+    }
+    return results;
   } finally {
     await browser.close();
-    server.close();
+    ours.close();
+    peer.close();
     rmSync(fontFolder, { recursive: true, force: true });
+    rmSync(peerRoot, { recursive: true, force: true });
   }
 }
 
