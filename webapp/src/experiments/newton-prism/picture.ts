@@ -4,7 +4,7 @@ import type { HistoryPicture } from '../../common/history/HistoryPicture.ts';
 
 export const picture: HistoryPicture = {
   label: '暗室里阳光从百叶窗小孔射入，经第一块棱镜分成彩带；两块相隔约 12 英尺的开孔木板只放过一种颜色，第二块棱镜再把它折射到墙上',
-  caption: '判决性实验，按牛顿 1672 年发表在《哲学汇刊》上的《关于光和颜色的新理论》画成：百叶窗上的小孔、紧靠它的第一块棱镜、开孔木板 DE，约 12 英尺外开孔的木板 de，其后的第二块棱镜与墙。',
+  caption: '判决性实验，按牛顿 1672 年发表在《哲学汇刊》上的《关于光和颜色的新理论》画成：百叶窗上的小孔、紧靠它的第一块棱镜、紧靠棱镜开小孔的木板，约 12 英尺外同样开孔的第二块木板，其后的第二块棱镜与墙。',
   width: 320,
   height: 180,
   markup:
@@ -30,8 +30,8 @@ export const picture: HistoryPicture = {
     label(149, 156, '约 12 英尺', 'middle') +
     label(22, 30, '百叶窗') +
     label(30, 116, '棱镜') +
-    label(90, 40, 'DE') +
-    label(222, 50, 'de') +
+    label(90, 40, '木板') +
+    label(210, 34, '木板', 'end') +
     label(236, 128, '第二块棱镜') +
     label(296, 30, '墙', 'end'),
 };
