@@ -38,6 +38,8 @@ export class ChromiumWebView implements WebView, WebViewController {
   private openFirstDocument!: () => void;
   private disposing: Promise<void> | undefined;
   private readonly installed: Array<Promise<{ dispose(): Promise<void> }>> = [];
+  /** The event and bridge scripts of the view's documents, added when the view starts. */
+  private viewScripts: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly page: Page,
@@ -53,6 +55,10 @@ export class ChromiumWebView implements WebView, WebViewController {
 
   /** Places the iframe once the screen shows the view's host, runs `onCreated`, then loads the first address. */
   start(): void {
+    // The view's own document-start scripts go in while the screen is still drawing its host.
+    const scripts = [eventForwardingScript, this.options.profile === 'app' ? handlerBridgeScript : ''].join('\n');
+    this.viewScripts = this.addInitScript(scripts);
+    this.viewScripts.catch(() => {});
     this.place().catch((error: unknown) => {
       if (!this.disposing) this.log.log(`web view ${this.viewId}: ${error instanceof Error ? error.message : String(error)}`);
       this.openFirstDocument();
@@ -144,35 +150,33 @@ export class ChromiumWebView implements WebView, WebViewController {
     return json === undefined ? undefined : JSON.parse(json);
   }
 
-  /** The screen's host element once rendered; nothing when the view was disposed (or the page closed) first. */
-  private async hostElement(): Promise<ElementHandle | undefined> {
+  /**
+   * The view's iframe, made inside the screen's host element as soon as the screen renders it
+   * (watched in the page, so no polling stands between the two); nothing when the view was disposed
+   * (or the page closed) first.
+   */
+  private async placedIframe(): Promise<ElementHandle | undefined> {
+    const attributes = { name: this.frameName, idAttribute: viewIdAttribute, viewId: this.viewId, sandbox: sandboxes[this.options.profile], waitMs: 1000 };
     // Waiting in short rounds, so that a view disposed before its host was ever rendered stops waiting.
     while (!this.disposing && !this.page.isClosed()) {
-      const host = await this.page.waitForSelector(`[data-web-view="${this.viewId}"]`, { state: 'attached', timeout: 1000 }).catch(() => null);
-      if (host) return host;
+      const handle = await this.page.evaluateHandle(placeIframeScript, attributes).catch(() => undefined);
+      const iframe = handle?.asElement() as ElementHandle | null | undefined;
+      if (iframe) return iframe;
+      await handle?.dispose().catch(() => {});
     }
     return undefined;
   }
 
   private async place(): Promise<void> {
-    const host = await this.hostElement();
-    if (!host || this.disposing) return;
-    const scripts = [eventForwardingScript, this.options.profile === 'app' ? handlerBridgeScript : ''].join('\n');
-    await this.addInitScript(scripts);
-    const iframe = await host.evaluateHandle(
-      new Function('element', 'attributes', `
-        const frame = document.createElement('iframe');
-        frame.name = attributes.name;
-        frame.setAttribute(attributes.idAttribute, attributes.viewId);
-        frame.setAttribute('sandbox', attributes.sandbox);
-        frame.allow = 'autoplay; fullscreen; geolocation; camera; microphone; clipboard-write';
-        frame.style.cssText = 'border:0;display:block;width:100%;height:100%;background:transparent';
-        element.appendChild(frame);
-        return frame;
-      `) as (element: unknown, attributes: Record<string, string>) => unknown,
-      { name: this.frameName, idAttribute: viewIdAttribute, viewId: this.viewId, sandbox: sandboxes[this.options.profile] },
-    );
-    this.frame = (await (iframe.asElement() as ElementHandle | null)?.contentFrame()) ?? undefined;
+    await this.viewScripts;
+    const iframe = await this.placedIframe();
+    if (!iframe) return;
+    if (this.disposing) {
+      // Disposed while the iframe was being made: its removal may have looked before it existed.
+      await iframe.evaluate((element) => (element as unknown as { remove(): void }).remove()).catch(() => {});
+      return;
+    }
+    this.frame = (await iframe.contentFrame()) ?? undefined;
     if (!this.frame) throw new Error('the iframe has no frame');
     this.options.onCreated?.(this);
     await this.startScripts;
@@ -183,6 +187,37 @@ export class ChromiumWebView implements WebView, WebViewController {
     this.openFirstDocument();
   }
 }
+
+/**
+ * In the shell page: waits up to waitMs for the host element `[data-web-view="<viewId>"]`, then
+ * appends the view's iframe to it and answers it; null when the host did not show in time.
+ */
+const placeIframeScript = new Function('attributes', `
+  const selector = '[data-web-view="' + attributes.viewId + '"]';
+  const make = (element) => {
+    const frame = document.createElement('iframe');
+    frame.name = attributes.name;
+    frame.setAttribute(attributes.idAttribute, attributes.viewId);
+    frame.setAttribute('sandbox', attributes.sandbox);
+    frame.allow = 'autoplay; fullscreen; geolocation; camera; microphone; clipboard-write';
+    frame.style.cssText = 'border:0;display:block;width:100%;height:100%;background:transparent';
+    element.appendChild(frame);
+    return frame;
+  };
+  const host = document.querySelector(selector);
+  if (host) return make(host);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const shown = document.querySelector(selector);
+      if (!shown) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(make(shown));
+    });
+    const timer = setTimeout(() => { observer.disconnect(); resolve(null); }, attributes.waitMs);
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-web-view'] });
+  });
+`) as (attributes: Record<string, string | number>) => unknown;
 
 function isBridgeMessage(value: unknown): value is BridgeMessage {
   return typeof value === 'object' && value !== null && typeof (value as BridgeMessage).kind === 'string';
