@@ -10,7 +10,7 @@ import type { ExperimentInstance, ExperimentKit } from '../../../common/Experime
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
-import { drawNotation, math, sub } from '../../../common/notation/notation.ts';
+import { drawNotation, math, setNotation, sub } from '../../../common/notation/notation.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { GalvanometerSound } from '../../../common/sound/sound.ts';
@@ -130,7 +130,7 @@ export class CompassView implements ExperimentInstance {
     const direction = Math.abs(angle) < 0.05 ? '' : angle > 0 ? '偏东' : '偏西';
     const field = this.model.wireFieldAtNeedle * 1e6;
     // B_h is what the readings are to find, so it is not shown until they have found it.
-    this.readout.textContent = `B导线 = ${formatNumber(Math.abs(field), 1)} μT  θ = ${formatNumber(Math.abs(angle), 1)}° ${direction}`;
+    setNotation(this.readout, `${math`B_{导线} = ${formatNumber(Math.abs(field), 1)} μT`}  θ = ${formatNumber(Math.abs(angle), 1)}° ${direction}`);
   }
 
   private drawCard(context: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
