@@ -86,7 +86,7 @@ export class DeviceHost {
   }
 
   /**
-   * Starts the shell server and Chromium and loads the shell page.
+   * Starts the shell server and Chromium (side by side when headless) and loads the shell page.
    * @throws ChromiumNotFound when there is no Chromium to run.
    * @throws ProfileInUse when another Chromium process holds the profile.
    */
@@ -102,11 +102,14 @@ export class DeviceHost {
     const headless = options.headless ?? !(environment.DISPLAY || environment.WAYLAND_DISPLAY);
     if (options.headless === undefined && headless) log.log('no display (DISPLAY, WAYLAND_DISPLAY): Chromium runs headless');
 
-    const server = await ShellServer.start({ shellRoot, assetsRoot: options.assetsRoot, log, preferredPort: options.shellPort ?? defaultShellPort });
+    const serving = ShellServer.start({ shellRoot, assetsRoot: options.assetsRoot, log, preferredPort: options.shellPort ?? defaultShellPort });
+    serving.catch(() => {}); // awaited below; a failure is thrown from there
+    // Headless, the server starts while Chromium does; a window opens on the shell page, so it needs the address first.
+    let server = headless ? undefined : await serving;
     let context: BrowserContext | undefined;
     try {
       const args = [...quietChromium, '--autoplay-policy=no-user-gesture-required']; // web views play media unasked, as on the phone
-      if (!headless) {
+      if (server) {
         // An application window: the phone's screen without tabs or an address bar.
         args.push(`--app=${server.origin}/`, `--window-size=${size.width + windowChrome.width},${size.height + windowChrome.height}`);
       }
@@ -123,16 +126,20 @@ export class DeviceHost {
         // The sandbox stays on for ordinary users; Chromium refuses to start sandboxed as root.
         chromiumSandbox: process.getuid?.() !== 0,
       });
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+      server ??= await serving;
       const page = context.pages()[0] ?? (await context.newPage());
-      const surface = await ShellSurface.attach(page, server.origin, metrics, log);
+      const [surface] = await Promise.all([
+        ShellSurface.attach(page, server.origin, metrics, log),
+        context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }),
+      ]);
       const ready = surface.whenReady();
-      await page.goto(`${server.origin}/`);
+      // The page's own script says when it is ready; its images and fonts need not have arrived.
+      await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
       await withinLimit(ready, shellStartLimitMs, `the shell page did not start within ${shellStartLimitMs / 1000} s`);
       return new DeviceHost(context, page, server, surface, log);
     } catch (error) {
       await context?.close().catch(() => {});
-      await server.close();
+      await (server ?? (await serving.catch(() => undefined)))?.close();
       // Chromium's own guard for a profile that another of its processes holds.
       if (error instanceof Error && error.message.includes('ProcessSingleton')) throw new ProfileInUse(join(options.dataDir, chromiumProfileFolder), { cause: error });
       throw error;
