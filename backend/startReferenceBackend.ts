@@ -193,6 +193,9 @@ function openBackendStore(dataDir: string): BackendStore {
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     const reason = `${error instanceof Error ? error.message : String(error)}${typeof code === 'string' ? ` (${code})` : ''}`;
+    if (code === 'EEXIST' || code === 'ENOTDIR') {
+      throw new BackendStartError(`The reference backend's data folder ${dataDir} cannot be made: it, or a folder on its path, is a file. Move the file away, or choose another data folder.`, { cause: error });
+    }
     if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
       throw new BackendStartError(`The disk that holds ${dataDir} is full. Free some space, or choose another data folder.`, { cause: error });
     }

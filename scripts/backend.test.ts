@@ -36,7 +36,7 @@ test('npm run backend on a corrupt database, a file as data folder, a taken port
     const fresh = ['--port', '0', '--data-dir', join(root, 'fresh')];
     const cases: Array<[string, string[], Record<string, string>, number, RegExp]> = [
       ['corrupt database', ['--port', '0', '--data-dir', corrupt], {}, 1, /database in .*corrupt cannot be opened: file is not a database/],
-      ['file as data folder', ['--port', '0', '--data-dir', plainFile], {}, 1, /plain-file cannot be opened/],
+      ['file as data folder', ['--port', '0', '--data-dir', plainFile], {}, 1, /plain-file cannot be made: it, or a folder on its path, is a file\. Move the file away/],
       ['taken port', ['--port', String(takenPort), '--data-dir', join(root, 'fresh')], {}, 1, new RegExp(`port ${takenPort} .*in use`)],
       ['BACKEND_FIRST_ACCOUNT_ID=x', fresh, { BACKEND_FIRST_ACCOUNT_ID: 'x' }, 1, /backend setting "firstAccountId" must be a whole number/],
       ['APP_MAX_ANSWER_BYTES=0', fresh, { APP_MAX_ANSWER_BYTES: '0' }, 2, /^settings: setting "maxAnswerBytes" must be a positive integer/],
