@@ -48,7 +48,11 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   const device = await launching;
   closeOnSignals(device, backend);
 
-  const platform = await createDesktopPlatform(device, flags.dataDir, settings, log);
+  // The WeChat sheet's binding goes in beside the platform's: the first screen waits for both.
+  const [platform, weChatSheet] = await Promise.all([
+    createDesktopPlatform(device, flags.dataDir, settings, log),
+    ShellWeChatConsentSheet.attach(device.page, settings.displayName, log, device.shellOrigin),
+  ]);
   const ui = new UiRuntime({ surface: device.surface, clock: platform.clock, log, title: settings.displayName, background: screenBackground });
   const app = new App(settings, platform, ui);
   if (flags.screenshot) takeScreenshotOfFirstScreen(ui, device, flags.screenshot, flags.exitAfterScreenshot);
@@ -56,7 +60,7 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   const agreements = new AgreementCatalog(settings, settings.apiBaseUrl, log);
   const weChatSdk = new SimulatedWeChatSdk({
     installed: settings.weChatInstalled,
-    sheet: await ShellWeChatConsentSheet.attach(device.page, settings.displayName, log, device.shellOrigin),
+    sheet: weChatSheet,
     accountCode: simulatedWeChatAccountCode,
     log,
   });
