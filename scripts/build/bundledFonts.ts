@@ -10,7 +10,7 @@
  * never shadowed by the download.
  */
 import { createHash } from 'node:crypto';
-import { constants, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fontCodePoints } from './fontCodePoints.ts';
@@ -89,6 +89,17 @@ const subsetFont = createRequire(import.meta.url)('subset-font') as SubsetFont;
 
 /** Cut faces kept between builds, named by what they were cut from and to: most builds change no character. */
 const subsetCache = join(root, 'build', 'font-subsets');
+/** Cut faces no build has used for this long go: texts change, and each cut of them is a few hundred KB. */
+const subsetCacheLifetimeMs = 14 * 24 * 3600 * 1000;
+
+function pruneSubsetCache(): void {
+  if (!existsSync(subsetCache)) return;
+  const oldest = Date.now() - subsetCacheLifetimeMs;
+  for (const name of readdirSync(subsetCache)) {
+    const path = join(subsetCache, name);
+    if ((statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) < oldest) rmSync(path, { force: true });
+  }
+}
 
 /** Printable ASCII always: stacks that name the bundled face before sans-serif draw Latin with it too. */
 const printableAscii = Array.from({ length: 0x7f - 0x20 }, (_, index) => String.fromCharCode(0x20 + index)).join('');
@@ -136,6 +147,8 @@ async function cutFace(source: string, characters: string[], version: string): P
   const cached = join(subsetCache, `${key}.json`);
   if (existsSync(cached)) {
     const { codePoints } = JSON.parse(readFileSync(cached, 'utf8')) as { codePoints: number[] };
+    const now = new Date();
+    for (const path of [cached, join(subsetCache, `${key}.woff2`)]) if (existsSync(path)) utimesSync(path, now, now);
     return codePoints.length === 0 ? undefined : { font: readFileSync(join(subsetCache, `${key}.woff2`)), codePoints };
   }
   const original = readFileSync(source);
@@ -255,6 +268,7 @@ export async function writeBundledFonts(outputFolder: string, appText: string | 
   const folder = join(outputFolder, bundledFontsFolder);
   mkdirSync(folder, { recursive: true });
   const characters = appText === undefined ? [] : distinctCharacters(printableAscii + appText);
+  pruneSubsetCache();
   const appRules: FontFaceRule[] = [];
   const fallbackRules: FontFaceRule[] = [];
   for (const face of faces) {
