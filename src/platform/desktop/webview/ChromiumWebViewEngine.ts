@@ -32,10 +32,13 @@ export class ChromiumWebViewEngine implements WebViewEngine {
    */
   static async attach(page: Page, context: BrowserContext, log: DebugLog): Promise<ChromiumWebViewEngine> {
     const engine = new ChromiumWebViewEngine(page, log);
-    await page.exposeBinding(webViewBindingName, (source: { frame: Frame; page: Page }, message: unknown) => engine.receive(source, message));
-    await page.addInitScript(parkingScript);
-    await page.evaluate(parkingScript);
-    await engine.applySettings(await context.newCDPSession(page));
+    // Independent of one another: sent together, they cost the first screen one round trip, not four.
+    await Promise.all([
+      page.exposeBinding(webViewBindingName, (source: { frame: Frame; page: Page }, message: unknown) => engine.receive(source, message)),
+      page.addInitScript(parkingScript),
+      page.evaluate(parkingScript),
+      context.newCDPSession(page).then((session) => engine.applySettings(session)),
+    ]);
     page.on('requestfailed', (request) => engine.requestFailed(request));
     return engine;
   }
@@ -50,11 +53,14 @@ export class ChromiumWebViewEngine implements WebViewEngine {
 
   /** Cache off, frame embedding allowed for the views' documents, the font sizes of the app. */
   private async applySettings(session: CDPSession): Promise<void> {
-    await session.send('Network.enable');
-    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await session.send('Page.enable');
-    await session.send('Page.setFontSizes', { fontSizes: { standard: standardFontSize, fixed: fixedFontSize } });
-    const { frameTree } = await session.send('Page.getFrameTree');
+    // One session handles its commands in the order sent, so they need not wait for one another.
+    const [, , , , { frameTree }] = await Promise.all([
+      session.send('Network.enable'),
+      session.send('Network.setCacheDisabled', { cacheDisabled: true }),
+      session.send('Page.enable'),
+      session.send('Page.setFontSizes', { fontSizes: { standard: standardFontSize, fixed: fixedFontSize } }),
+      session.send('Page.getFrameTree'),
+    ]);
     const shellFrameId = frameTree.frame.id;
     const parents = new Map<string, string>();
     session.on('Page.frameAttached', ({ frameId, parentFrameId }) => parents.set(frameId, parentFrameId));
