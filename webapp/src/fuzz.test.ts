@@ -47,7 +47,8 @@ const promiseGetItem = `{
   window.localStorage.getItem = (key) => new Promise((resolve) => setTimeout(() => resolve(original.call(window.localStorage, key)), 5));
 }`;
 
-describe('fuzz mode in headless Chromium', () => {
+// Every route runs in a page of its own, so a few are fuzzed side by side.
+describe('fuzz mode in headless Chromium', { concurrency: 4 }, () => {
   const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.map((entry) => `#/experiment/${entry.id}`)];
   for (const route of routes) {
     it(`survives ${fuzzSeconds} s of random input on ${route} with no errors`, async () => {

@@ -70,7 +70,8 @@ async function measure(page: Page, route: string): Promise<string[]> {
   return (await page.evaluate(layoutProbe)) as string[];
 }
 
-describe('layout in headless Chromium', () => {
+// Each size and mode has a page of its own, so they are measured side by side.
+describe('layout in headless Chromium', { concurrency: 5 }, () => {
   it('reports the small button, the overlapping texts, the text on the drawing and the cut-off line of a page made to have them', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
     await page.goto(`${server.url}/flawed.html`);
@@ -111,7 +112,8 @@ describe('layout in headless Chromium', () => {
   const routes = ['#/', '#/timeline', '#/notebook', '#/mine', ...collection.map((entry) => `#/experiment/${entry.id}`)];
   for (const projector of [false, true]) {
     for (const [width, height] of sizes) {
-      describe(`at ${width}×${height}${projector ? ' in the projector mode' : ''}`, () => {
+      // One page per size and mode: its routes are measured one after another.
+      describe(`at ${width}×${height}${projector ? ' in the projector mode' : ''}`, { concurrency: 1 }, () => {
         let page: Page;
         before(async () => {
           page = await browser.newPage({ viewport: { width, height } });
