@@ -37,9 +37,12 @@ export class ShellSurface implements ScreenSurface {
   /** Installs the binding; call before the shell page is first loaded. */
   static async attach(page: Page, origin: string, metrics: ScreenMetrics, log: DebugLog): Promise<ShellSurface> {
     const surface = new ShellSurface(page, origin, metrics, log);
-    await page.exposeBinding(shellBindingName, (source, message: unknown) => surface.receive(source, message));
-    await page.exposeBinding(backKeyBindingName, (source) => surface.receiveBackKey(source.frame));
-    await page.addInitScript(backKeyScript);
+    // Independent of one another (the back-key script finds its binding when a key is pressed): sent together.
+    await Promise.all([
+      page.exposeBinding(shellBindingName, (source, message: unknown) => surface.receive(source, message)),
+      page.exposeBinding(backKeyBindingName, (source) => surface.receiveBackKey(source.frame)),
+      page.addInitScript(backKeyScript),
+    ]);
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) surface.pageReady = false;
     });
