@@ -2,33 +2,14 @@
 // the Tab key, has an accessible name, and a slider announces its value; the keyboard moves a
 // slider. Served from a loopback server over a private build, in headless Chromium.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../scripts/build/webapp.ts';
-import { launchBrowser } from '../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../testing/useWebAppInChromium.ts';
 import { collection } from './experiments/registry.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-a11y-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder, {
+const chromium = useWebAppInChromium('a11y', {
     '/unlabelled.html': '<!doctype html><button></button><button aria-label="开始">▶</button><input type="range"><label>长度 <input type="range" value="3"></label>',
   });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
 
 interface Control {
   description: string;
@@ -70,8 +51,8 @@ const listControls = `(() => {
 })()`;
 
 async function openRoute(route: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  await page.goto(`${server.url}/index.html${route}`);
+  const page = await chromium.browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(`${chromium.server.url}/index.html${route}`);
   await page.waitForLoadState('load');
   await page.waitForTimeout(300);
   return page;
@@ -110,8 +91,8 @@ describe('accessibility in headless Chromium', () => {
   }
 
   it('finds the unnamed button and the unnamed slider of a page that lacks them', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/unlabelled.html`);
+    const page = await chromium.browser.newPage();
+    await page.goto(`${chromium.server.url}/unlabelled.html`);
     const controls = (await page.evaluate(listControls)) as Control[];
     await page.close();
     assert.deepEqual(controls.map((control) => control.name), ['', '开始', '', '长度']);

@@ -2,37 +2,19 @@
 // experiment, served from a loopback server over the built app; no uncaught error, no
 // console error. Also checks that the app works under the host's Promise-returning getItem.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../scripts/build/webapp.ts';
-import { launchBrowser } from '../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../testing/serveFolder.ts';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../testing/useWebAppInChromium.ts';
 import { collection } from './experiments/registry.ts';
 
 const fuzzSeconds = 4;
 
 // A private build, so tests running beside this one keep their view of assets/web.
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-e2e-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('e2e');
 
 async function openPage(): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  const page = await chromium.browser.newPage({ viewport: { width: 375, height: 812 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
@@ -55,7 +37,7 @@ describe('fuzz mode in headless Chromium', { concurrency: 4 }, () => {
       const { page, problems } = await openPage();
       // The notebook is fuzzed with entries in it, so its export, undo and delete are reached.
       if (route === '#/notebook') await page.addInitScript(`localStorage.setItem('moments.notebook', ${JSON.stringify(JSON.stringify([sampleEntry, { ...sampleEntry, id: 'sample-2' }]))})`);
-      await page.goto(`${server.url}/index.html?fuzz=${fuzzSeconds}&seed=7${route}`);
+      await page.goto(`${chromium.server.url}/index.html?fuzz=${fuzzSeconds}&seed=7${route}`);
       await page.waitForFunction(() => window.fuzzResult !== undefined, undefined, { timeout: (fuzzSeconds + 20) * 1000 });
       const result = await page.evaluate(() => window.fuzzResult);
       await page.close();
@@ -69,7 +51,7 @@ describe('saved state', () => {
   it('restores a changed setting and a recorded row after a reload, with getItem returning a Promise', async () => {
     const { page, problems } = await openPage();
     await page.addInitScript(promiseGetItem);
-    await page.goto(`${server.url}/index.html#/experiment/galileo-incline`);
+    await page.goto(`${chromium.server.url}/index.html#/experiment/galileo-incline`);
     const angle = page.getByRole('slider', { name: '倾角 θ' });
     await angle.focus();
     await page.keyboard.press('End');
@@ -81,7 +63,7 @@ describe('saved state', () => {
     await page.getByRole('slider', { name: '倾角 θ' }).waitFor();
     assert.equal(await page.getByRole('slider', { name: '倾角 θ' }).getAttribute('aria-valuetext'), '30.0 °');
     assert.equal(await page.locator('.data-table tbody tr').count(), 1);
-    await page.goto(`${server.url}/index.html#/`);
+    await page.goto(`${chromium.server.url}/index.html#/`);
     await page.getByText('进行中').first().waitFor();
     await page.close();
     assert.deepEqual(problems, []);
@@ -92,7 +74,7 @@ describe('我的 page', () => {
   it('sends {"action": "openWebView", "data": "用户协议"} and the other commands through the bridge', async () => {
     const { page, problems } = await openPage();
     await page.addInitScript(`window.sentCommands = []; window.hostBridge = { callHandler: async (name, ...args) => { window.sentCommands.push([name, ...args]); } }; localStorage.setItem('email', 'help@example.com');`);
-    await page.goto(`${server.url}/index.html#/mine`);
+    await page.goto(`${chromium.server.url}/index.html#/mine`);
     for (const label of ['用户协议', '已收集个人信息清单', '联系我们', '退出登录', '注销账号']) {
       await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
     }
@@ -111,7 +93,7 @@ describe('我的 page', () => {
 
   it('shows the rows disabled with a note in a plain browser', async () => {
     const { page } = await openPage();
-    await page.goto(`${server.url}/index.html#/mine`);
+    await page.goto(`${chromium.server.url}/index.html#/mine`);
     assert.ok(await page.getByRole('note').isVisible());
     assert.equal(await page.getByRole('button', { name: /^隐私政策/ }).isDisabled(), true);
     await page.close();
@@ -152,11 +134,11 @@ const sampleCsv = '"d, ""挡板"" (m)",t (s)\r\n2.00,2.447\r\n-0.50,3.461\r\n';
 
 /** Opens the page with the given stored values in place (set from a first load, then reloaded). */
 async function openWithStorage(page: Page, route: string, stored: Record<string, unknown>): Promise<void> {
-  await page.goto(`${server.url}/index.html#/`);
+  await page.goto(`${chromium.server.url}/index.html#/`);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
   }, stored);
-  await page.goto(`${server.url}/index.html${route}`);
+  await page.goto(`${chromium.server.url}/index.html${route}`);
   await page.reload();
 }
 
@@ -168,7 +150,7 @@ describe('实验记录 and progress', () => {
     await page.locator('.top-bar .badge.done').waitFor();
     await page.getByRole('button', { name: '保存到实验记录' }).click();
     await page.getByText('已保存 3 行到实验记录').waitFor();
-    await page.goto(`${server.url}/index.html#/`);
+    await page.goto(`${chromium.server.url}/index.html#/`);
     await page.reload();
     const card = page.locator('a.card[href="#/experiment/galileo-incline"] .badge');
     assert.match((await card.textContent()) ?? '', /^已完成 · a = \d\.\d{3} m\/s²（偏差 [+−±]\d+\.\d%）$/);
@@ -185,8 +167,8 @@ describe('实验记录 and progress', () => {
   });
 
   it('copies a table whose header holds a comma and quotes to the clipboard as quoted CSV', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const context = await chromium.browser.newContext({ viewport: { width: 375, height: 812 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: chromium.server.url });
     const page = await context.newPage();
     await openWithStorage(page, '#/notebook', { 'moments.notebook': [sampleEntry] });
     await page.locator('.notebook-entry summary').click();
@@ -239,7 +221,7 @@ describe('实验记录 and progress', () => {
 describe('时间线', () => {
   it('puts every moment on the axis in year order from 1589 to 1916 without overlapping cards, linking the built ones', async () => {
     const { page, problems } = await openPage();
-    await page.goto(`${server.url}/index.html#/timeline`);
+    await page.goto(`${chromium.server.url}/index.html#/timeline`);
     const cards = await page.locator('.timeline-item > *').evaluateAll((nodes) =>
       nodes.map((node) => ({ top: node.getBoundingClientRect().top, bottom: node.getBoundingClientRect().bottom, year: Number(/\d{4}/.exec(node.textContent ?? '')?.[0]), href: node.getAttribute('href'), soon: node.classList.contains('soon') })),
     );

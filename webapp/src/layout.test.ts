@@ -3,20 +3,11 @@
 // under 44 × 44 CSS px, no text over text or drawings, and on an experiment the picture in
 // full view while each control is used.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../scripts/build/webapp.ts';
-import { launchBrowser } from '../testing/launchBrowser.ts';
+import type { Page } from 'playwright-core';
 import { layoutProbe } from '../testing/layoutProbe.ts';
-import { serveFolder, type ServedFolder } from '../testing/serveFolder.ts';
+import { useWebAppInChromium } from '../testing/useWebAppInChromium.ts';
 import { collection } from './experiments/registry.ts';
-
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-layout-'));
-let server: ServedFolder;
-let browser: Browser;
 
 const flawedPage = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;font:16px sans-serif">
@@ -28,17 +19,7 @@ const flawedPage = `<!doctype html><meta name="viewport" content="width=device-w
 <p style="position:absolute;top:752px;left:8px;margin:0">被导航栏遮住的正文</p>
 </body>`;
 
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder, { '/flawed.html': flawedPage });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('layout', { '/flawed.html': flawedPage });
 
 // A notebook entry, so the 实验记录 page is measured with an opened entry in it.
 const sampleEntry = {
@@ -62,7 +43,7 @@ const sampleEntry = {
 };
 
 async function measure(page: Page, route: string): Promise<string[]> {
-  await page.goto(`${server.url}/index.html${route}`);
+  await page.goto(`${chromium.server.url}/index.html${route}`);
   await page.waitForFunction(() => document.querySelector('main') !== null && document.querySelector('[aria-busy="true"]') === null);
   if (route === '#/notebook') await page.locator('summary').first().click();
   // Two frames: the canvases fit their boxes and draw once.
@@ -73,8 +54,8 @@ async function measure(page: Page, route: string): Promise<string[]> {
 // Each size and mode has a page of its own, so they are measured side by side.
 describe('layout in headless Chromium', { concurrency: 5 }, () => {
   it('reports the small button, the overlapping texts, the text on the drawing and the cut-off line of a page made to have them', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
-    await page.goto(`${server.url}/flawed.html`);
+    const page = await chromium.browser.newPage({ viewport: { width: 390, height: 800 } });
+    await page.goto(`${chromium.server.url}/flawed.html`);
     const problems = (await page.evaluate(layoutProbe)) as string[];
     await page.close();
     assert.deepEqual(problems.sort(), [
@@ -86,8 +67,8 @@ describe('layout in headless Chromium', { concurrency: 5 }, () => {
   });
 
   it('moves the graph under the picture when the window turns from 390×844 to 1024×768, and back into the sheet', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${server.url}/index.html#/experiment/galileo-incline`);
+    const page = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${chromium.server.url}/index.html#/experiment/galileo-incline`);
     await page.locator('.stage > canvas').waitFor();
     const graphPlace = () => page.locator('figure.graph').evaluate((graph) => (graph.closest('.stage') ? 'stage' : graph.closest('.sheet') ? 'sheet' : 'elsewhere'));
     const places = [await graphPlace()];
@@ -116,7 +97,7 @@ describe('layout in headless Chromium', { concurrency: 5 }, () => {
       describe(`at ${width}×${height}${projector ? ' in the projector mode' : ''}`, { concurrency: 1 }, () => {
         let page: Page;
         before(async () => {
-          page = await browser.newPage({ viewport: { width, height } });
+          page = await chromium.browser.newPage({ viewport: { width, height } });
           await page.addInitScript(
             ([display, notebook]) => {
               localStorage.setItem('moments.display', display);

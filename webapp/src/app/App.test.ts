@@ -1,30 +1,11 @@
 // End-to-end in headless Chromium over a private build: "‹" on an experiment goes back, through
 // the browser history, to the page the user came from, and says where in its accessible name.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-app-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('app');
 
 const notebook = [
   {
@@ -40,9 +21,9 @@ const notebook = [
 ];
 
 async function open(route: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  const page = await chromium.browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.addInitScript((entries) => localStorage.setItem('moments.notebook', JSON.stringify(entries)), notebook);
-  await page.goto(`${server.url}/index.html${route}`);
+  await page.goto(`${chromium.server.url}/index.html${route}`);
   await page.locator('main').first().waitFor();
   return page;
 }
@@ -115,14 +96,14 @@ describe('the back button "‹" in headless Chromium', () => {
   });
 
   it('marks the same three experiments 未开始, 进行中 and 已完成 on home and on the timeline, from marks an earlier version stored', async () => {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    const page = await chromium.browser.newPage({ viewport: { width: 375, height: 812 } });
     const marks = { 'galileo-incline': { visited: true, completed: true, result: 'a = 0.367 m/s²' }, 'falling-bodies': { visited: true, completed: false } };
     await page.addInitScript((stored) => localStorage.setItem('moments.progress', JSON.stringify(stored)), marks);
     const ids = ['newton-prism', 'falling-bodies', 'galileo-incline'];
-    await page.goto(`${server.url}/index.html#/`);
+    await page.goto(`${chromium.server.url}/index.html#/`);
     await page.locator('.home-page .badge:not(.pending)').first().waitFor();
     const home = await Promise.all(ids.map((id) => page.locator(`a.card[href="#/experiment/${id}"] .badge`).innerText()));
-    await page.goto(`${server.url}/index.html#/timeline`);
+    await page.goto(`${chromium.server.url}/index.html#/timeline`);
     const timeline = await Promise.all(ids.map((id) => page.locator(`a.timeline-card[href="#/experiment/${id}"] .badge`).innerText()));
     assert.deepEqual(home.map((text) => text.split(' · ')[0]), ['未开始', '进行中', '已完成']);
     assert.deepEqual(timeline, ['未开始', '进行中', '已完成']);

@@ -2,30 +2,10 @@
 // home page is drawn; a projector mode read then still reaches the cards' art, which is drawn
 // again in the light palette, exactly as a start straight into the projector mode draws it.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-home-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('home');
 
 /** Stands in for the host's storage: getItem answers with a Promise that waits for window.releaseStorage(). */
 const heldGetItem = `{
@@ -48,17 +28,17 @@ const inclineArt = `new Promise((resolve) => {
 
 describe('home page in headless Chromium', () => {
   it('redraws the cards in the projector palette when the stored mode arrives after the art was drawn', async () => {
-    const direct = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const direct = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
     await direct.addInitScript(() => localStorage.setItem('moments.display', JSON.stringify({ projector: true })));
-    await direct.goto(`${server.url}/index.html#/`);
+    await direct.goto(`${chromium.server.url}/index.html#/`);
     await direct.waitForFunction(() => document.documentElement.dataset.display === 'projector');
     const projectorArt = await direct.evaluate(inclineArt);
     await direct.close();
 
-    const late = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const late = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
     await late.addInitScript(() => localStorage.setItem('moments.display', JSON.stringify({ projector: true })));
     await late.addInitScript(heldGetItem);
-    await late.goto(`${server.url}/index.html#/`);
+    await late.goto(`${chromium.server.url}/index.html#/`);
     const darkArt = await late.evaluate(inclineArt);
     await late.evaluate(() => (window as unknown as { releaseStorage(): void }).releaseStorage());
     await late.waitForFunction(() => document.documentElement.dataset.display === 'projector');

@@ -2,31 +2,11 @@
 // twelve moments in year order without long empty stretches, a compressed stretch of the axis
 // carrying a visible break mark.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 import { collection } from '../experiments/registry.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-timeline-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('timeline');
 
 /** The largest empty stretch allowed between neighbouring cards or dots, as a share of the chart's height. */
 const largestGapShare = 0.12;
@@ -34,9 +14,9 @@ const largestGapShare = 0.12;
 describe('时间线 at 390 × 844', () => {
   for (const mode of ['normal', 'projector'] as const) {
     it(`keeps the moments in year order with no gap over ${largestGapShare * 100}% of its height between cards or dots, breaks marked (${mode} mode)`, async () => {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const page = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
       if (mode === 'projector') await page.addInitScript(() => localStorage.setItem('moments.display', JSON.stringify({ projector: true })));
-      await page.goto(`${server.url}/index.html#/timeline`);
+      await page.goto(`${chromium.server.url}/index.html#/timeline`);
       await page.locator('.timeline-card').first().waitFor();
       const chart = await page.locator('.timeline').evaluate((node) => node.getBoundingClientRect().height);
       const cards = await page.locator('.timeline-card').evaluateAll((nodes) =>

@@ -2,34 +2,15 @@
 // user's work ("全部重置" and "清空记录" offer 撤销), keeps with each recorded row the settings it
 // was measured with, and awards 已完成 only for a result within the stated tolerance.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-screen-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('screen');
 
 /** Opens a route with the given localStorage items already stored (as JSON). */
 async function openWith(route: string, items: Record<string, unknown>, width = 375): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height: 812 } });
+  const page = await chromium.browser.newPage({ viewport: { width, height: 812 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
@@ -38,7 +19,7 @@ async function openWith(route: string, items: Record<string, unknown>, width = 3
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
   }, items);
-  await page.goto(`${server.url}/index.html${route}`);
+  await page.goto(`${chromium.server.url}/index.html${route}`);
   await page.locator('.experiment-body:not([aria-busy]), .notebook-page, .home-page').first().waitFor();
   (page as Page & { errors?: string[] }).errors = errors;
   return page;

@@ -2,36 +2,17 @@
 // the photoelectric effect, 1400 steps of 0.01 V) has a fine mode in which a finger places single
 // steps; a slider of few steps has none.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-number-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('number');
 
 const voltageName = '阳极电压 U（负值为反向）';
 
 async function openPhotoelectric(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.url}/index.html#/experiment/photoelectric-effect`);
+  const page = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${chromium.server.url}/index.html#/experiment/photoelectric-effect`);
   await page.getByRole('slider', { name: voltageName }).waitFor();
   return page;
 }

@@ -2,30 +2,11 @@
 // stop of the inclined plane), a plain tap changes nothing, and a touch that starts anywhere else
 // is left to the page, so the picture never traps a swipe.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-canvas-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('canvas');
 
 interface Point {
   x: number;
@@ -34,9 +15,9 @@ interface Point {
 
 /** Opens the incline (its stop at the default 6.00 m) and finds the stop, the one thing drawn in the danger red. */
 async function openIncline(hasTouch = false): Promise<{ page: Page; stop: Point; canvas: { x: number; y: number; width: number; height: number } }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch });
+  const context = await chromium.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch });
   const page = await context.newPage();
-  await page.goto(`${server.url}/index.html#/experiment/galileo-incline`);
+  await page.goto(`${chromium.server.url}/index.html#/experiment/galileo-incline`);
   const canvas = page.locator('.stage > canvas');
   await canvas.waitFor();
   const stop = await page.waitForFunction(() => {

@@ -2,34 +2,15 @@
 // remembered across a reload and turns the pages and the pictures light with larger type; off
 // again, the dark theme returns.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-display-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('display');
 
 /** The incline's look: the picture's top-left pixel (its background fill), the page background and the readouts' type size. */
 async function inclineLook(page: Page): Promise<{ picture: number[]; page: string; readoutPixels: number }> {
-  await page.goto(`${server.url}/index.html#/experiment/galileo-incline`);
+  await page.goto(`${chromium.server.url}/index.html#/experiment/galileo-incline`);
   const picture = await page.waitForFunction(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('.stage > canvas');
     const pixel = canvas?.getContext('2d')?.getImageData(4, 4, 1, 1).data;
@@ -44,9 +25,9 @@ async function inclineLook(page: Page): Promise<{ picture: number[]; page: strin
 
 describe('projector mode in headless Chromium', () => {
   it('switches on in 我的, survives a reload and draws pages and pictures light at 1.4× type, then switches off', async () => {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const page = await chromium.browser.newPage({ viewport: { width: 1024, height: 768 } });
     const normal = await inclineLook(page);
-    await page.goto(`${server.url}/index.html#/mine`);
+    await page.goto(`${chromium.server.url}/index.html#/mine`);
     const toggle = page.getByRole('switch', { name: /投影模式/ });
     assert.equal(await toggle.getAttribute('aria-checked'), 'false');
     await toggle.click();
@@ -54,7 +35,7 @@ describe('projector mode in headless Chromium', () => {
     await page.reload();
     assert.equal(await page.getByRole('switch', { name: /投影模式/ }).getAttribute('aria-checked'), 'true');
     const projector = await inclineLook(page);
-    await page.goto(`${server.url}/index.html#/mine`);
+    await page.goto(`${chromium.server.url}/index.html#/mine`);
     await page.getByRole('switch', { name: /投影模式/ }).click();
     await page.reload();
     const back = await inclineLook(page);

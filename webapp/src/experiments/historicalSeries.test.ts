@@ -2,38 +2,19 @@
 // stand on the user's graph as a series of their own, with a legend entry, a source line under the
 // graph, and the full citation in 历史.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-historical-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('historical');
 
 async function open(id: string, settings: Record<string, unknown> = {}, width = 390): Promise<Page & { errors: string[] }> {
-  const page = (await browser.newPage({ viewport: { width, height: width > 800 ? 768 : 844 } })) as Page & { errors: string[] };
+  const page = (await chromium.browser.newPage({ viewport: { width, height: width > 800 ? 768 : 844 } })) as Page & { errors: string[] };
   page.errors = [];
   page.on('pageerror', (error) => page.errors.push(error.message));
   page.on('console', (message) => void (message.type() === 'error' && page.errors.push(message.text())));
   await page.addInitScript((stored) => localStorage.setItem(stored.key, JSON.stringify({ settings: stored.settings, data: { rows: [], snapshots: [] } })), { key: `moments.experiment.${id}`, settings });
-  await page.goto(`${server.url}/index.html#/experiment/${id}`);
+  await page.goto(`${chromium.server.url}/index.html#/experiment/${id}`);
   await page.locator('.experiment-body:not([aria-busy])').waitFor();
   return page;
 }

@@ -3,31 +3,12 @@
 // shortcuts yield to the focused control, and sound stays off, with no AudioContext made,
 // until the user turns it on.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { decodeQR } from '@paulmillr/qr/decode.js';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../../testing/serveFolder.ts';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-classroom-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('classroom');
 
 interface Watched {
   page: Page;
@@ -36,7 +17,7 @@ interface Watched {
 
 /** A page whose AudioContext constructions are counted in window.audioContexts. */
 async function newPage(): Promise<Watched> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
@@ -79,7 +60,7 @@ const playing = (page: Page) => page.getByRole('button', { name: /^(播放|暂�
 describe('the classroom tools in headless Chromium', () => {
   it('opens #/experiment/galileo-incline?angleDegrees=12.5&timer=stopwatch&length=99&evil=<script> with θ 12.5° and the stopwatch, and notes what it ignored', async () => {
     const { page, errors } = await newPage();
-    await open(page, `${server.url}/index.html#/experiment/galileo-incline?angleDegrees=12.5&timer=stopwatch&length=99&evil=%3Cscript%3Ealert(1)%3C/script%3E`);
+    await open(page, `${chromium.server.url}/index.html#/experiment/galileo-incline?angleDegrees=12.5&timer=stopwatch&length=99&evil=%3Cscript%3Ealert(1)%3C/script%3E`);
     assert.equal(await page.getByRole('slider', { name: /倾角/ }).inputValue(), '12.5');
     assert.equal(await page.getByRole('slider', { name: /槽长/ }).inputValue(), '6');
     assert.equal(await page.getByRole('radio', { name: '秒表' }).getAttribute('aria-checked'), 'true');
@@ -104,7 +85,7 @@ describe('the classroom tools in headless Chromium', () => {
 
   it('opens home with a note for a link to an experiment it does not hold, #/experiment/no-such-thing?angleDegrees=5', async () => {
     const { page, errors } = await newPage();
-    await page.goto(`${server.url}/index.html#/experiment/no-such-thing?angleDegrees=5`);
+    await page.goto(`${chromium.server.url}/index.html#/experiment/no-such-thing?angleDegrees=5`);
     await page.locator('.home-page').waitFor();
     assert.equal(await page.getByRole('status').filter({ hasText: '链接中的实验不存在' }).count(), 1);
     assert.equal(await page.evaluate(() => window.location.hash), '#/');
@@ -114,7 +95,7 @@ describe('the classroom tools in headless Chromium', () => {
 
   it('shares Young\'s slits at λ = 620 nm and a = 0.40 mm as a link and a QR code that both open those settings in a fresh browser', async () => {
     const { page, errors } = await newPage();
-    await open(page, `${server.url}/index.html?from=class#/experiment/young-double-slit`);
+    await open(page, `${chromium.server.url}/index.html?from=class#/experiment/young-double-slit`);
     for (const [name, value] of [[/波长/, '620'], [/缝间距/, '0.4']] as const) {
       await page.getByRole('slider', { name }).evaluate((slider: HTMLInputElement, to) => {
         slider.value = to;
@@ -124,7 +105,7 @@ describe('the classroom tools in headless Chromium', () => {
     await page.getByRole('button', { name: /^分享链接/ }).click();
     const sheet = page.getByRole('dialog', { name: '分享本实验' });
     const link = await sheet.getByRole('textbox', { name: '分享链接' }).inputValue();
-    assert.ok(link.startsWith(`${server.url}/index.html#/experiment/young-double-slit?`), link);
+    assert.ok(link.startsWith(`${chromium.server.url}/index.html#/experiment/young-double-slit?`), link);
     assert.match(link, /wavelengthNm=620(&|$)/);
     assert.match(link, /spacingMm=0\.4(&|$)/);
     const image = await sheet.getByRole('img', { name: '分享链接的二维码' }).evaluate((canvas: HTMLCanvasElement) => {
@@ -137,7 +118,7 @@ describe('the classroom tools in headless Chromium', () => {
     await sheet.getByRole('button', { name: '关闭' }).click();
     assert.equal(await page.getByRole('dialog').count(), 0);
 
-    const fresh = await browser.newContext();
+    const fresh = await chromium.browser.newContext();
     const other = await fresh.newPage();
     await open(other, link);
     assert.equal(await other.getByRole('slider', { name: /波长/ }).inputValue(), '620');
@@ -150,7 +131,7 @@ describe('the classroom tools in headless Chromium', () => {
 
   it('plays with Space, steps with →, restarts with R and lists them on "?", each only where the focused control does not use the key', async () => {
     const { page, errors } = await newPage();
-    await open(page, `${server.url}/index.html#/experiment/galileo-incline`);
+    await open(page, `${chromium.server.url}/index.html#/experiment/galileo-incline`);
     await page.locator('.experiment-body').click({ position: { x: 2, y: 2 } });
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('ArrowRight');
@@ -199,7 +180,7 @@ describe('the classroom tools in headless Chromium', () => {
 
   it('keeps sound off by default with no AudioContext made, makes one when the switch is turned on, and after a reload only on the first tap', async () => {
     const { page, errors } = await newPage();
-    await open(page, `${server.url}/index.html#/experiment/rutherford-scattering`);
+    await open(page, `${chromium.server.url}/index.html#/experiment/rutherford-scattering`);
     const soundSwitch = page.getByRole('switch', { name: '声音' });
     assert.equal(await soundSwitch.getAttribute('aria-checked'), 'false');
     await page.getByRole('button', { name: '播放' }).click();
@@ -210,7 +191,7 @@ describe('the classroom tools in headless Chromium', () => {
     assert.equal(await audioContexts(page), 1);
     assert.deepEqual(await stored(page, 'moments.sound'), { on: true });
 
-    await page.goto(`${server.url}/index.html#/mine`);
+    await page.goto(`${chromium.server.url}/index.html#/mine`);
     await page.reload();
     const row = page.getByRole('switch', { name: /声音/ });
     await row.waitFor();
@@ -227,7 +208,7 @@ describe('the classroom tools in headless Chromium', () => {
 
   it('shows the teacher notes of Oersted under 原理 with every answer folded until its question is opened', async () => {
     const { page, errors } = await newPage();
-    await open(page, `${server.url}/index.html#/experiment/oersted-compass`);
+    await open(page, `${chromium.server.url}/index.html#/experiment/oersted-compass`);
     await page.getByRole('tab', { name: '原理' }).click();
     const notes = page.getByRole('region', { name: '教师参考' });
     assert.match(await notes.innerText(), /学习目标[\s\S]*10 分钟课堂活动[\s\S]*思考题/);
@@ -251,7 +232,7 @@ describe('the classroom tools in headless Chromium', () => {
   for (const [id, heard, radio, kind, least] of voices) {
     it(`with sound on, ${id} is heard playing: ${heard}`, async () => {
       const { page, errors } = await newPage();
-      await open(page, `${server.url}/index.html#/experiment/${id}`);
+      await open(page, `${chromium.server.url}/index.html#/experiment/${id}`);
       await page.getByRole('switch', { name: '声音' }).click();
       await page.getByRole('button', { name: '播放' }).click();
       if (radio) await page.getByRole('radio', { name: radio }).first().click();

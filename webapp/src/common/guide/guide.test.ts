@@ -2,34 +2,15 @@
 // step is current, folds and stays folded; a prediction is asked, kept with the experiment and
 // compared with the measurement that decides it; "从这里开始" greets a first visit only.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildWebApp } from '../../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useWebAppInChromium } from '../../../testing/useWebAppInChromium.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-guide-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('guide');
 
 /** A page in a fresh context, with the given entries already in its storage. */
 async function open(route: string, stored: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await chromium.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // Only on the first load: a reload must find what the page itself saved.
   await page.addInitScript((entries) => {
@@ -37,7 +18,7 @@ async function open(route: string, stored: Record<string, unknown> = {}): Promis
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, stored);
-  await page.goto(`${server.url}/index.html${route}`);
+  await page.goto(`${chromium.server.url}/index.html${route}`);
   await page.locator('main').first().waitFor();
   return page;
 }

@@ -2,37 +2,17 @@
 // opens with its own drawing of the apparatus, labelled for screen readers, its lettering inside
 // the picture, and a caption that names the published account it follows.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { buildWebApp } from '../../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import { useWebAppInChromium } from '../../../testing/useWebAppInChromium.ts';
 import { collection } from '../../experiments/registry.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-history-picture-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('history-picture');
 
 describe('the picture heading 历史', () => {
   for (const { id } of collection) {
     it(`${id}: opens 历史 with a labelled drawing of the apparatus, lettering inside it, and a caption naming its source`, async () => {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(`${server.url}/index.html#/experiment/${id}`);
+      const page = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(`${chromium.server.url}/index.html#/experiment/${id}`);
       await page.getByRole('tab', { name: '历史' }).click();
       const panel = page.locator('[role="tabpanel"]:not([hidden]) .prose');
       const figure = await panel.evaluate((prose) => {

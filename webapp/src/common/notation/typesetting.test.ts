@@ -2,37 +2,17 @@
 // screen no raw "t_g" notation is left in any text (readouts, hints, tables, 历史, 原理), and
 // every formula span keeps to one line.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { buildWebApp } from '../../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import { useWebAppInChromium } from '../../../testing/useWebAppInChromium.ts';
 import { collection } from '../../experiments/registry.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-typesetting-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('typesetting');
 
 describe('typeset formulas at 360 × 640', () => {
   for (const { id } of collection) {
     it(`${id}: leaves no raw "_" subscript on the screen and breaks no formula span across lines`, async () => {
-      const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-      await page.goto(`${server.url}/index.html#/experiment/${id}`);
+      const page = await chromium.browser.newPage({ viewport: { width: 360, height: 640 } });
+      await page.goto(`${chromium.server.url}/index.html#/experiment/${id}`);
       await page.locator('.experiment-screen, main').first().waitFor();
       await page.waitForFunction(() => document.querySelector('.readouts')?.textContent !== '');
       const raw = await page.evaluate(() => (document.querySelector('main')?.textContent ?? '').match(/[A-Za-zα-ωΑ-Ω][_][A-Za-z0-9{]/g) ?? []);

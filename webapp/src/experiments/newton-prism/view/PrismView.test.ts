@@ -1,39 +1,19 @@
 // The prism's screen in headless Chromium over a private build of the app.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { buildWebApp } from '../../../../../scripts/build/webapp.ts';
-import { launchBrowser } from '../../../../testing/launchBrowser.ts';
-import { serveFolder, type ServedFolder } from '../../../../testing/serveFolder.ts';
+import { describe, it } from 'node:test';
+import { useWebAppInChromium } from '../../../../testing/useWebAppInChromium.ts';
 import { PrismModel, sceneWidth, type PrismSettings } from '../model/PrismModel.ts';
 
-const outputFolder = mkdtempSync(join(tmpdir(), 'webapp-prism-'));
-let server: ServedFolder;
-let browser: Browser;
-
-before(async () => {
-  await buildWebApp(outputFolder);
-  server = await serveFolder(outputFolder);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outputFolder, { recursive: true, force: true });
-});
+const chromium = useWebAppInChromium('prism');
 
 describe('PrismView', () => {
   it('draws nothing of the first prism’s deviation mark (#ffb74d) inside the recombining prism, at incidences 40°, 50°, 65° and 75°', async () => {
     for (const incidenceDegrees of [40, 50, 65, 75]) {
       const settings: PrismSettings = { apexDegrees: 60, incidenceDegrees, wavelengthNm: 450, offset: 0, second: 'recombine' };
-      const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
-      await page.goto(`${server.url}/index.html#/`);
+      const page = await chromium.browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
+      await page.goto(`${chromium.server.url}/index.html#/`);
       await page.evaluate((saved) => localStorage.setItem('moments.experiment.newton-prism', JSON.stringify({ settings: saved, data: { rows: [], snapshots: [] } })), settings);
-      await page.goto(`${server.url}/index.html#/experiment/newton-prism`);
+      await page.goto(`${chromium.server.url}/index.html#/experiment/newton-prism`);
       await page.reload();
       const canvas = page.locator('canvas').first();
       await canvas.waitFor();
