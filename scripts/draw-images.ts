@@ -6,7 +6,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../webapp/testing/launchBrowser.ts';
 
 interface Image {
   name: string;
@@ -105,10 +105,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return out;
 }
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-});
+const browser = await launchBrowser();
 try {
   for (const image of images) {
     const svg = await readFile(join(imageFolder, 'src', `${image.name}.svg`), 'utf8');
