@@ -5,9 +5,9 @@
  * where the kernel version or the machine id would make every like machine the same device.
  */
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { mkdir, readFile, rename, unlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { privateFileMode, syncFolder } from '../prefs/replaceFileDurably.ts';
+import { createFileOnce } from '../prefs/createFileOnce.ts';
 
 const idPattern = /^[0-9a-f]{32}$/;
 const privateFolderMode = 0o700;
@@ -51,25 +51,7 @@ export class InstallationIdFile {
   private async create(): Promise<string> {
     const id = randomBytes(16).toString('hex');
     await mkdir(dirname(this.path), { recursive: true, mode: privateFolderMode });
-    // A draft name of its own, so that creators racing on a fresh folder never share a draft.
-    const draftPath = `${this.path}.${randomBytes(6).toString('hex')}.new`;
-    const draft = await open(draftPath, 'wx', privateFileMode);
-    try {
-      await draft.writeFile(`${id}\n`);
-      await draft.sync();
-    } finally {
-      await draft.close();
-    }
-    try {
-      // link, unlike rename, refuses to replace an id that another process created meanwhile.
-      await link(draftPath, this.path);
-    } catch (error) {
-      await unlink(draftPath);
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      return this.readOrCreate();
-    }
-    await unlink(draftPath);
-    await syncFolder(dirname(this.path));
+    if (!(await createFileOnce(this.path, `${id}\n`))) return this.readOrCreate();
     return id;
   }
 }

@@ -6,10 +6,9 @@
  * key in its place would lose every protected entry for good.
  */
 import { randomBytes } from 'node:crypto';
-import { link, open, rename, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { rename } from 'node:fs/promises';
 import type { DebugLog } from '../../DebugLog.ts';
-import { privateFileMode, syncFolder } from './replaceFileDurably.ts';
+import { createFileOnce } from './createFileOnce.ts';
 import { errorCode, isUnreadableForGood, nodeStoreFileSystem, type StoreFileSystem } from './storeFileSystem.ts';
 
 /** AES-256 takes a 32-byte key. */
@@ -58,25 +57,7 @@ export class SecretKeyFile {
 
   private async create(): Promise<Buffer> {
     const key = randomBytes(secretKeyLength);
-    // A draft name of its own, so that creators racing on a fresh folder never share a draft.
-    const draftPath = `${this.path}.${randomBytes(6).toString('hex')}.new`;
-    const draft = await open(draftPath, 'wx', privateFileMode);
-    try {
-      await draft.writeFile(key);
-      await draft.sync();
-    } finally {
-      await draft.close();
-    }
-    try {
-      // link, unlike rename, refuses to replace a key that another process created meanwhile.
-      await link(draftPath, this.path);
-    } catch (error) {
-      if (errorCode(error) !== 'EEXIST') throw error;
-      await unlink(draftPath);
-      return this.readOrCreate();
-    }
-    await unlink(draftPath);
-    await syncFolder(dirname(this.path));
+    if (!(await createFileOnce(this.path, key))) return this.readOrCreate();
     return key;
   }
 }
