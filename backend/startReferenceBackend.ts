@@ -15,6 +15,7 @@ import { type BackendConfig, BackendConfigError, loadBackendConfig, type SharedS
 import { BackendStore } from './BackendStore.ts';
 import { maskPersonalData } from './maskPersonalData.ts';
 import { parseParameters, ReferenceBackend, refusals, type Envelope } from './ReferenceBackend.ts';
+import { describeError } from '../src/platform/describeError.ts';
 
 export interface ReferenceBackendOptions {
   /** Folder of the SQLite database; created when missing. */
@@ -192,7 +193,7 @@ function openBackendStore(dataDir: string): BackendStore {
     return new BackendStore(dataDir);
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    const reason = `${error instanceof Error ? error.message : String(error)}${typeof code === 'string' ? ` (${code})` : ''}`;
+    const reason = `${describeError(error)}${typeof code === 'string' ? ` (${code})` : ''}`;
     if (code === 'EEXIST' || code === 'ENOTDIR') {
       throw new BackendStartError(`The reference backend's data folder ${dataDir} cannot be made: it, or a folder on its path, is a file. Move the file away, or choose another data folder.`, { cause: error });
     }

@@ -7,6 +7,7 @@ import { ApiService } from '../net/ApiService.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import { UserStorageManager } from './UserStorageManager.ts';
+import { describeError } from '../platform/describeError.ts';
 
 /** Runs after a sign-out in place of the return to the login screen; may be asynchronous. */
 export type AfterSignOutAction = () => void | Promise<void>;
@@ -56,7 +57,7 @@ export class SessionLifecycle {
     const { sessions, navigator, log } = this.dependencies;
     sessions.clearSession();
     if (afterAction) {
-      const reportFailure = (error: unknown) => log.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      const reportFailure = (error: unknown) => log.log(`Error: ${describeError(error)}`);
       try {
         const running = afterAction();
         if (running instanceof Promise) running.catch(reportFailure);

@@ -11,6 +11,7 @@ import { mainUserInfoRecord, type MainUserInfo } from '../net/records/MainUserIn
 import type { RecordDefinition } from '../net/records/RecordSchema.ts';
 import { userInfoRecord, type UserInfo } from '../net/records/UserInfo.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export const incompleteSessionLine = '保存用户信息请至少携带一种有效的用户信息';
 
@@ -105,7 +106,7 @@ export class UserStorageManager implements CredentialSource {
     try {
       return item.record.read(parseExactJson(stored));
     } catch (error) {
-      this.log.log(`${item.unreadableLine}${error instanceof Error ? error.message : String(error)}`);
+      this.log.log(`${item.unreadableLine}${describeError(error)}`);
       return undefined;
     }
   }

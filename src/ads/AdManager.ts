@@ -5,6 +5,7 @@
 import type { Settings } from '../config/Settings.ts';
 import type { AdChannelMap, AdSdk } from '../platform/AdSdk.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export type AdSettings = Pick<Settings, 'adsEnabled' | 'adAppId' | 'splashPlacementId' | 'bannerPlacementId'>;
 
@@ -61,7 +62,7 @@ export class AdManager {
     try {
       answer = (await this.sdk.register(registrationMessage(this.settings.adAppId))) === true;
     } catch (error) {
-      this.log.log(`广告注册出错：${error instanceof Error ? error.message : String(error)}`);
+      this.log.log(`广告注册出错：${describeError(error)}`);
     }
     this.registered = answer;
     this.log.log(answer ? registeredLine : notRegisteredLine);

@@ -8,6 +8,7 @@
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { Component } from '../ui/Component.ts';
 import type { ScreenBuilder } from './App.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export const missingHomeScreenToast = 'debug:   请注册首页界面';
 
@@ -42,14 +43,14 @@ export async function runLaunchPath(steps: LaunchPathSteps): Promise<boolean | u
     const agreed = await steps.showFirstRunConsent();
     if (agreed !== true) return undefined;
     // The store's memory holds the flag at once; the file write runs on and reports its own failure.
-    steps.consent.setAgreedToTerms().catch((error: unknown) => steps.log.log(`Error: ${describe(error)}`));
+    steps.consent.setAgreedToTerms().catch((error: unknown) => steps.log.log(`Error: ${describeError(error)}`));
   }
   await steps.loadDeviceIdentity();
   await steps.loadPackageIdentity();
   await steps.refreshConfig();
   await steps.ads.decideAds();
   // Not awaited: registerWeChat settles the switch before it first waits; only the SDK call runs on.
-  if (steps.weChat.weChatLoginEnabled) steps.weChat.registerWeChat().catch((error: unknown) => steps.log.log(`Error: ${describe(error)}`));
+  if (steps.weChat.weChatLoginEnabled) steps.weChat.registerWeChat().catch((error: unknown) => steps.log.log(`Error: ${describeError(error)}`));
   if (steps.ads.adsEnabled) await steps.ads.registerAdSdk();
   if (!steps.isLoggedIn()) return false;
   await steps.runAutoLogin();
@@ -83,13 +84,9 @@ export function launchPathHook(launch: () => Promise<boolean | undefined>, isLog
       result = await launch();
     } catch (error) {
       // A step that breaks its promise never to throw still leaves the user a usable login screen.
-      log.log(`Error: ${describe(error)}`);
+      log.log(`Error: ${describeError(error)}`);
       result = false;
     }
     if (result !== undefined && !isLoggedIn()) screen.markReady();
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,6 +10,7 @@ import { registerBackendClient } from './registerBackendClient.ts';
 import { UserStorageManager } from '../account/UserStorageManager.ts';
 import { systemBarStyle } from './systemBarStyle.ts';
 import { StartupErrorScreen } from './StartupErrorScreen.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export interface StartOptions {
   homeScreenBuilder?: ScreenBuilder;
@@ -27,7 +28,7 @@ async function startServices(app: App, options: StartOptions): Promise<void> {
   try {
     await registerServices(app, options);
   } catch (error) {
-    app.log.log(`无法加载本地存储: ${error instanceof Error ? error.message : String(error)}`);
+    app.log.log(`无法加载本地存储: ${describeError(error)}`);
     void app.ui.navigator.replaceAll(new StartupErrorScreen(() => void startServices(app, options)));
     return;
   }

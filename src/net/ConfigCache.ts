@@ -13,6 +13,7 @@ import { type QuantificationInfo, quantificationInfoRecord } from './records/Qua
 import { type Field, listOf, nested } from './records/RecordSchema.ts';
 import { type TailItem, tailItemRecord } from './records/TailItem.ts';
 import type { StringPreferences } from './StringPreferences.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export interface ConfigSource {
   loadData(): Promise<LoadDataResult | undefined>;
@@ -100,7 +101,7 @@ export class ConfigCache {
 
   private store<T>(member: Member<T>, value: T | undefined): void {
     const text = value === undefined ? 'null' : (stringifyExactJson(member.field.write(value)) ?? 'null');
-    const report = (error: unknown) => this.options.log.log(`writing "${member.key}" failed: ${error instanceof Error ? error.message : String(error)}`);
+    const report = (error: unknown) => this.options.log.log(`writing "${member.key}" failed: ${describeError(error)}`);
     // Not awaited: the memory copy is what this process reads; a failed write only costs the next run its fallback.
     try {
       this.preferences.setString(member.key, text).catch(report);

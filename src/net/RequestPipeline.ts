@@ -17,6 +17,7 @@ import { RequestFailure } from './RequestFailure.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
 import type { StringPreferences } from './StringPreferences.ts';
 import type { WireCipher } from './WireCipher.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export interface RequestOptions {
   /** When true the call neither shows nor dismisses the loading spinner. */
@@ -118,7 +119,7 @@ export class RequestPipeline {
   async fail(error: unknown, requestOptions: RequestOptions = {}): Promise<never> {
     if (!requestOptions.cancelLoading) await this.options.spinner.dismiss();
     if (error instanceof RequestFailure) throw error;
-    throw new RequestFailure(error instanceof Error ? error.message : String(error), error);
+    throw new RequestFailure(describeError(error), error);
   }
 
   /** The base parameters in their fixed order, then the call's own, as compact JSON. */

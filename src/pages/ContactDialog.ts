@@ -9,6 +9,7 @@ import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import { insets, type Widget } from '../ui/widgets.ts';
 import { dialogBlack, dialogCardWidth, dialogFrame, dialogLine } from './DialogFrame.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export interface ContactDialogOptions {
   navigator: Navigator;
@@ -62,7 +63,7 @@ export class ContactDialog extends Component {
       this.options.showToast('邮箱已复制');
     } catch (error) {
       // Saying "copied" when nothing reached the clipboard would mislead; the dialog still closes.
-      this.options.log.log(`邮箱复制失败: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log.log(`邮箱复制失败: ${describeError(error)}`);
     }
     this.close();
   }

@@ -10,6 +10,7 @@ import type { Widget } from '../ui/widgets.ts';
 import type { LocalServerState } from './LocalServerState.ts';
 import { serverErrorView } from './serverErrorView.ts';
 import type { WebStorageBridge } from './WebStorageBridge.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export interface LocalWebViewOptions {
   server: LocalServerState;
@@ -64,7 +65,7 @@ export class LocalWebView extends Component {
         try {
           await this.options.storageBridge.saveLocalStorage(controller);
         } catch (error) {
-          this.options.log.log(`保存本地存储失败：${error instanceof Error ? error.message : String(error)}`);
+          this.options.log.log(`保存本地存储失败：${describeError(error)}`);
         }
       }
       this.controller = undefined;

@@ -9,6 +9,7 @@ import type { DebugLog } from '../platform/DebugLog.ts';
 import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
 import { javaScriptStringLiteral } from './javaScriptStringLiteral.ts';
 import { builtInSetItemProperty, storageOverrideScript } from './storageOverrideScript.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export type SharedStoragePrefs = Pick<PrefsStore, 'getString' | 'setString' | 'remove' | 'removeMany' | 'keys'>;
 
@@ -68,7 +69,7 @@ export class WebStorageBridge {
    * page loaded after creation.
    */
   installStorageOverride(controller: WebViewController): void {
-    controller.addDocumentStartScript(storageOverrideScript).catch((error: unknown) => this.log.log(`Error: ${errorText(error)}`));
+    controller.addDocumentStartScript(storageOverrideScript).catch((error: unknown) => this.log.log(`Error: ${describeError(error)}`));
     controller.runScript(storageOverrideScript).catch(() => {});
   }
 
@@ -110,7 +111,7 @@ export class WebStorageBridge {
         await controller.runScript(syncScript(calls));
       }
     } catch (error) {
-      this.log.log(`同步共享数据失败：${errorText(error)}`);
+      this.log.log(`同步共享数据失败：${describeError(error)}`);
     }
     this.log.log(syncEndLine);
   }
@@ -123,7 +124,7 @@ export class WebStorageBridge {
       if (typeof result === 'string') void this.prefs.setString(prefKeys.localStorage, result);
       return typeof result === 'string' ? result : '{}';
     } catch (error) {
-      this.log.log(`保存localStorage异常：${errorText(error)}`);
+      this.log.log(`保存localStorage异常：${describeError(error)}`);
       return '{}';
     }
   }
@@ -204,8 +205,4 @@ function textArgument(handlerArguments: HandlerArguments, index: number): string
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return value === null ? 'null' : typeof value === 'object' ? 'a map' : `a ${typeof value}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

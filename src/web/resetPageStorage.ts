@@ -10,6 +10,7 @@ import { prefKeys } from '../app/prefs/prefKeys.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { WebViewController } from '../platform/WebViewEngine.ts';
 import { clearSharedEntries } from './WebStorageBridge.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export const clearPageStorageScript = 'window.localStorage.clear();';
 
@@ -34,7 +35,7 @@ export async function resetPageStorage(dependencies: ResetPageStorageDependencie
       await controller.runScript(clearPageStorageScript);
     } catch (error) {
       // A view that went away meanwhile has no storage left to clear; the sign-out goes on.
-      log.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      log.log(`Error: ${describeError(error)}`);
     }
     // The page's clear reaches its handler without being waited for, maybe after this point; the
     // same clear from here covers both orders and waits until the removal is durable.

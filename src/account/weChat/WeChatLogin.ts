@@ -12,6 +12,7 @@ import type { DebugLog } from '../../platform/DebugLog.ts';
 import type { WeChatAuthResponse, WeChatSdk } from '../../platform/WeChatSdk.ts';
 import { SingleFlight } from '../SingleFlight.ts';
 import { fetchWeChatUnionId, type UnionIdExchange, type WeChatApplication } from './fetchWeChatUnionId.ts';
+import { describeError } from '../../platform/describeError.ts';
 
 export const loginStatus = '正在登录...';
 export const missingApplicationToast = '请先配置微信AppId和AppSecret';
@@ -88,7 +89,7 @@ export class WeChatLogin {
       await sdk.register({ appId, doOnAndroid: true, doOnIOS: false });
       log.log(`${registeredLine}${String(await sdk.isInstalled())}`);
     } catch (error) {
-      log.log(`微信服务初始化失败：${error instanceof Error ? error.message : String(error)}`);
+      log.log(`微信服务初始化失败：${describeError(error)}`);
     }
   }
 
@@ -130,7 +131,7 @@ export class WeChatLogin {
       }
       return await answered;
     } catch (error) {
-      log.log(`${requestNotSentLine} ${error instanceof Error ? error.message : String(error)}`);
+      log.log(`${requestNotSentLine} ${describeError(error)}`);
       return undefined;
     } finally {
       this.takeResponse = undefined;

@@ -3,6 +3,7 @@ import type { DebugLog } from '../../platform/DebugLog.ts';
 import type { DeviceInfoSource } from '../../platform/DeviceInfo.ts';
 import type { StringPreferences } from '../../net/StringPreferences.ts';
 import { prefKeys } from '../prefs/prefKeys.ts';
+import { describeError } from '../../platform/describeError.ts';
 
 /** From this API level on, the build identifier names the device; below it, the hardware serial. */
 const buildIdApiLevel = 26;
@@ -25,6 +26,6 @@ export async function loadDeviceIdentity(device: DeviceInfoSource, preferences: 
     // Not awaited: the values are in the store's memory at once; a failed write is the store's to report.
     for (const write of writes) write.catch(() => {});
   } catch (error) {
-    log.log(`loadDeviceInfo error: ${error instanceof Error ? error.message : String(error)}`);
+    log.log(`loadDeviceInfo error: ${describeError(error)}`);
   }
 }

@@ -3,6 +3,7 @@ import type { DebugLog } from '../../platform/DebugLog.ts';
 import type { PackageInfo, PackageInfoSource } from '../../platform/DeviceInfo.ts';
 import type { StringPreferences } from '../../net/StringPreferences.ts';
 import { prefKeys } from '../prefs/prefKeys.ts';
+import { describeError } from '../../platform/describeError.ts';
 
 // The package does not change while the process runs, so each source is asked once; a failed
 // answer is not kept, and the next launch path asks again.
@@ -26,6 +27,6 @@ export async function loadPackageIdentity(source: PackageInfoSource, preferences
     ];
     for (const write of writes) write.catch(() => {});
   } catch (error) {
-    log.log(`loadPackageInfo error: ${error instanceof Error ? error.message : String(error)}`);
+    log.log(`loadPackageInfo error: ${describeError(error)}`);
   }
 }

@@ -6,6 +6,7 @@
 import type { DebugLog } from '../../platform/DebugLog.ts';
 import { isStoredValue, type KeyValueStore, type StoredValue } from '../../platform/KeyValueStore.ts';
 import { findPrefKey, prefKeys, type PrefValueType } from './prefKeys.ts';
+import { describeError } from '../../platform/describeError.ts';
 
 /**
  * Put in front of every key in the platform stores. It must never change: entries stored under
@@ -153,7 +154,7 @@ export class PrefsStore {
       done = await platformAnswer;
     } catch (error) {
       done = false;
-      reason = `: ${error instanceof Error ? error.message : String(error)}`;
+      reason = `: ${describeError(error)}`;
     }
     if (!done) this.log.log(`prefs: the platform did not ${what}${reason}`);
     return done;

@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
 import { adBindingName, adPageScript } from './adPageScript.ts';
 import type { AdControl, AdDrawing, AdSimulatorScreen } from './AdSimulatorScreen.ts';
+import { describeError } from '../../describeError.ts';
 
 const controls: readonly string[] = ['skip', 'close', 'ad'] satisfies AdControl[];
 
@@ -67,7 +68,7 @@ export class ChromiumAdScreen implements AdSimulatorScreen {
         () => {},
         (error: unknown) => {
           // A closed page has no ads left to draw.
-          if (!this.page.isClosed()) this.log.log(`ad simulator: drawing failed: ${error instanceof Error ? error.message : String(error)}`);
+          if (!this.page.isClosed()) this.log.log(`ad simulator: drawing failed: ${describeError(error)}`);
         },
       );
   }

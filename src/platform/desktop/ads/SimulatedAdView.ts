@@ -8,6 +8,7 @@ import type { Clock, TimerHandle } from '../../Clock.ts';
 import type { DebugLog } from '../../DebugLog.ts';
 import type { AdControl, AdSimulatorScreen } from './AdSimulatorScreen.ts';
 import type { AdSimulatorFill } from './adSimulatorFill.ts';
+import { describeError } from '../../describeError.ts';
 
 export const fillDelayMs = 300;
 /** Slow, but inside the splash's 5000 ms fetch allowance. */
@@ -70,7 +71,7 @@ export class SimulatedAdView implements AdView {
     try {
       this.listener(event);
     } catch (error) {
-      this.log.log(`ad simulator: the listener of ${this.viewId} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log.log(`ad simulator: the listener of ${this.viewId} failed: ${describeError(error)}`);
     }
   }
 

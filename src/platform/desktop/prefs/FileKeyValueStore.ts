@@ -14,6 +14,7 @@ import type { DebugLog } from '../../DebugLog.ts';
 import { isStoredValue, type KeyValueStore, type StoredValue } from '../../KeyValueStore.ts';
 import { decodeStoreFile, encodeStoreFile } from './storeFileFormat.ts';
 import { errorCode, isUnreadableForGood, nodeStoreFileSystem, type StoreFileSystem } from './storeFileSystem.ts';
+import { describeError } from '../../describeError.ts';
 
 export interface FileKeyValueStoreOptions extends Partial<StoreFileSystem> {
   /** Names the copies of a damaged file kept aside; defaults to the wall clock. */
@@ -82,7 +83,7 @@ export class FileKeyValueStore implements KeyValueStore {
       // Starting empty would show a returning user as new, and the first change would write that
       // over their file; a later load may well read it.
       if (!isUnreadableForGood(error)) throw error;
-      this.log.log(`prefs: cannot read ${this.path} (${describe(error)}); ${await this.keepAside()}, starting empty`);
+      this.log.log(`prefs: cannot read ${this.path} (${describeError(error)}); ${await this.keepAside()}, starting empty`);
       return new Map();
     }
     const { entries, badLines } = decodeStoreFile(text);
@@ -93,7 +94,7 @@ export class FileKeyValueStore implements KeyValueStore {
       // A sound file now means the next start does not find and report the same damage again.
       await this.replaceFile(this.path, encodeStoreFile(entries));
     } catch (error) {
-      rewritten = ` (rewriting it failed: ${describe(error)})`;
+      rewritten = ` (rewriting it failed: ${describeError(error)})`;
     }
     this.log.log(
       `prefs: ${this.path} is damaged (${badLines.length} bad lines, first at line ${badLines[0]}); ` +
@@ -122,7 +123,7 @@ export class FileKeyValueStore implements KeyValueStore {
         return `kept aside as ${asidePath}`;
       }
     } catch (error) {
-      return `could not keep it aside (${describe(error)})`;
+      return `could not keep it aside (${describeError(error)})`;
     }
   }
 
@@ -145,7 +146,7 @@ export class FileKeyValueStore implements KeyValueStore {
         await this.replaceFile(this.path, encodeStoreFile(entries));
       } catch (error) {
         written = false;
-        this.log.log(`prefs: writing ${this.path} failed (${describe(error)})`);
+        this.log.log(`prefs: writing ${this.path} failed (${describeError(error)})`);
       }
       for (const resolve of batch) resolve(written);
     }
@@ -161,8 +162,4 @@ async function exists(path: string): Promise<boolean> {
     if (errorCode(error) === 'ENOENT') return false;
     throw error;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,6 +10,7 @@ import { rename } from 'node:fs/promises';
 import type { DebugLog } from '../../DebugLog.ts';
 import { createFileOnce } from './createFileOnce.ts';
 import { errorCode, isUnreadableForGood, nodeStoreFileSystem, type StoreFileSystem } from './storeFileSystem.ts';
+import { describeError } from '../../describeError.ts';
 
 /** AES-256 takes a 32-byte key. */
 export const secretKeyLength = 32;
@@ -45,7 +46,7 @@ export class SecretKeyFile {
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return this.create();
       if (!isUnreadableForGood(error)) throw error;
-      problem = `cannot be read (${error instanceof Error ? error.message : String(error)})`;
+      problem = `cannot be read (${describeError(error)})`;
     }
     // Entries sealed with the lost key can no longer be read (they read as absent), but the
     // program must still start and store again; the bad key file is kept for inspection.

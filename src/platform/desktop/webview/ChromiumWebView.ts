@@ -7,6 +7,7 @@ import type { ElementHandle, Frame, Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
 import type { WebView, WebViewController, WebViewHandler, WebViewLoadError, WebViewOptions } from '../../WebViewEngine.ts';
 import { eventForwardingScript, forEachDocumentOf, handlerBridgeScript, releasedAttribute, viewIdAttribute } from './pageScripts.ts';
+import { describeError } from '../../describeError.ts';
 
 /**
  * The iframe's sandbox: a view's page runs its scripts, keeps its own origin (and so its storage)
@@ -60,7 +61,7 @@ export class ChromiumWebView implements WebView, WebViewController {
     this.viewScripts = this.addInitScript(scripts);
     this.viewScripts.catch(() => {});
     this.place().catch((error: unknown) => {
-      if (!this.disposing) this.log.log(`web view ${this.viewId}: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.disposing) this.log.log(`web view ${this.viewId}: ${describeError(error)}`);
       this.openFirstDocument();
     });
   }

@@ -6,6 +6,7 @@
 import type { DebugLog } from '../../DebugLog.ts';
 import type { WeChatAuthRequest, WeChatAuthResponse, WeChatRegistration, WeChatResponseHandler, WeChatSdk } from '../../WeChatSdk.ts';
 import type { WeChatConsentAnswer, WeChatConsentSheet } from './WeChatConsentSheet.ts';
+import { describeError } from '../../describeError.ts';
 
 export interface SimulatedWeChatSdkOptions {
   installed: boolean;
@@ -46,7 +47,7 @@ export class SimulatedWeChatSdk implements WeChatSdk {
     void this.options.sheet
       .ask(appId)
       .catch((error: unknown) => {
-        this.options.log.log(`WeChat simulator: the consent sheet failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.options.log.log(`WeChat simulator: the consent sheet failed: ${describeError(error)}`);
         return 'cancel' as const;
       })
       .then((answer) => {
@@ -68,7 +69,7 @@ export class SimulatedWeChatSdk implements WeChatSdk {
       try {
         handler(response);
       } catch (error) {
-        this.options.log.log(`WeChat simulator: a response handler failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.options.log.log(`WeChat simulator: a response handler failed: ${describeError(error)}`);
       }
     }
   }
