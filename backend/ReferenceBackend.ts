@@ -6,7 +6,8 @@
 import { randomBytes, randomInt, createHash, timingSafeEqual } from 'node:crypto';
 import { loginResultRecord } from '../src/net/records/LoginResult.ts';
 import { loadDataResultRecord } from '../src/net/records/LoadDataResult.ts';
-import { isJsonObject, type JsonObject, type WireInteger } from '../src/net/records/RecordSchema.ts';
+import type { JsonObject, WireInteger } from '../src/net/records/RecordSchema.ts';
+import { isPlainObject } from '../src/platform/isPlainObject.ts';
 import type { DebugLog } from '../src/platform/DebugLog.ts';
 import type { BackendConfig, SharedSettings } from './BackendConfig.ts';
 import type { Account, AccountBinding, BackendStore } from './BackendStore.ts';
@@ -317,7 +318,7 @@ function sameText(given: string, expected: string): boolean {
 export function parseParameters(text: string): JsonObject | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : undefined;
+    return isPlainObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -71,7 +71,7 @@ async function writeWebApp(outputFolder: string): Promise<void> {
 
 export const webAppTarget: BuildTarget = {
   name: 'webapp',
-  inputs: [join(sourceFolder, 'src'), join(sourceFolder, 'index.html'), import.meta.filename, join(import.meta.dirname, 'bundledFonts.ts'), join(import.meta.dirname, 'fontCodePoints.ts'), ...bundledFontInputs],
+  inputs: [join(sourceFolder, 'src'), join(root, 'src', 'platform', 'isPlainObject.ts'), join(sourceFolder, 'index.html'), import.meta.filename, join(import.meta.dirname, 'bundledFonts.ts'), join(import.meta.dirname, 'fontCodePoints.ts'), ...bundledFontInputs],
   // Inside the output, so a removed output folder counts as stale.
   stamp: join(webOutputFolder, '.stamp'),
   build: () => buildWebApp(),

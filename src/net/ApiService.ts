@@ -7,8 +7,9 @@ import type { DebugLog } from '../platform/DebugLog.ts';
 import { defaultHttpLimits, type HttpClient, type HttpLimits } from '../platform/HttpClient.ts';
 import { type LoadDataResult, loadDataResultRecord } from './records/LoadDataResult.ts';
 import { type LoginResult, loginResultRecord } from './records/LoginResult.ts';
-import { isJsonObject, type RecordDefinition, type WireInteger } from './records/RecordSchema.ts';
+import type { RecordDefinition, WireInteger } from './records/RecordSchema.ts';
 import { describeFailure, MissingDataError } from './describeFailure.ts';
+import { isPlainObject } from '../platform/isPlainObject.ts';
 import { isBackendRefusal } from './RequestFailure.ts';
 import type { RequestOptions, RequestPipeline } from './RequestPipeline.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
@@ -120,7 +121,7 @@ export class ApiService {
   async renewSession(userId: Parameters<ApiService['autoLogin']>[0]): Promise<SessionRenewal> {
     try {
       const envelope = await this.post(endpointPaths.autoLogin, { userId });
-      if (!isJsonObject(envelope.data)) throw new MissingDataError(endpointPaths.autoLogin);
+      if (!isPlainObject(envelope.data)) throw new MissingDataError(endpointPaths.autoLogin);
       return { outcome: 'renewed', result: loginResultRecord.read(envelope.data) };
     } catch (error) {
       this.logFailure(endpointPaths.autoLogin, error, '自动登录出错');
@@ -157,7 +158,7 @@ export class ApiService {
   private async readData<T>(path: string, parameters: Readonly<Record<string, unknown>> | undefined, record: RecordDefinition<T>, failureLine: string): Promise<T | undefined> {
     try {
       const envelope = await this.post(path, parameters);
-      if (!isJsonObject(envelope.data)) throw new MissingDataError(path);
+      if (!isPlainObject(envelope.data)) throw new MissingDataError(path);
       return record.read(envelope.data);
     } catch (error) {
       this.logFailure(path, error, failureLine);

@@ -7,12 +7,12 @@
 import { prefKeys } from '../app/prefs/prefKeys.ts';
 import { type DebugLog, silentLog } from '../platform/DebugLog.ts';
 import type { FormField } from '../platform/HttpClient.ts';
+import { isPlainObject } from '../platform/isPlainObject.ts';
 import type { CredentialSource } from './CredentialSource.ts';
 import type { LoadingSpinner } from './LoadingSpinner.ts';
 import { clipText } from './clipText.ts';
 import { backendCredentialNames, isBackendCredential, maskMembers, type MemberMasking } from './maskMembers.ts';
 import { parseExactJson, stringifyExactJson } from './records/exactJson.ts';
-import { isJsonObject } from './records/RecordSchema.ts';
 import { RequestFailure } from './RequestFailure.ts';
 import type { ResponseEnvelope } from './ResponseEnvelope.ts';
 import type { StringPreferences } from './StringPreferences.ts';
@@ -103,7 +103,7 @@ export class RequestPipeline {
       if (this.logging) this.options.log.log(`响应数据${clipText(maskMembers(text, isBackendCredential, backendCredentialNames))}`);
       // Integers beyond 2^53 (the backend's 64-bit ids) keep every digit.
       decoded = parseExactJson(text);
-      if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
+      if (!isPlainObject(decoded)) throw new TypeError('the answer is not a JSON object');
       if (decoded.code === 1000 || decoded.code === 0) return decoded as ResponseEnvelope;
       if (typeof decoded.message !== 'string') throw new TypeError('the answer has no text message');
     } catch (error) {
@@ -124,7 +124,7 @@ export class RequestPipeline {
 
   /** The base parameters in their fixed order, then the call's own, as compact JSON. */
   private parameterJson(parameters: unknown): string {
-    if (parameters !== undefined && parameters !== null && !isJsonObject(parameters)) {
+    if (parameters !== undefined && parameters !== null && !isPlainObject(parameters)) {
       this.options.log.log('附加参数不合理');
       throw new RequestFailure('附加参数不合理', parameters);
     }

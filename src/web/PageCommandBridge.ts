@@ -4,6 +4,7 @@
  */
 import type { AgreementEntry } from '../app/consent/AgreementEntry.ts';
 import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
+import { isPlainObject } from '../platform/isPlainObject.ts';
 
 export interface PageCommandBridgeOptions {
   findAgreement(name: string): AgreementEntry | undefined;
@@ -41,7 +42,7 @@ export class PageCommandBridge {
   /** Runs the command of the call's first argument, a map with a text "action"; answers nothing. */
   dispatch(handlerArguments: HandlerArguments): null {
     const command = handlerArguments[0];
-    if (!isMap(command)) return null;
+    if (!isPlainObject(command)) return null;
     const action = command.action;
     if (typeof action !== 'string') return null;
     this.commands.get(action)?.(command.data);
@@ -53,8 +54,4 @@ export class PageCommandBridge {
     const entry = this.options.findAgreement(data);
     if (entry) this.options.openDocument(entry);
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,6 +3,7 @@
  * ordered table of fields; its reader, its writer (in the table's key order) and its TypeScript
  * type all follow from that table, so the three can never disagree.
  */
+import { isPlainObject } from '../../platform/isPlainObject.ts';
 
 /** A JSON value that does not read as its record; the whole read fails. */
 export class RecordReadError extends Error {
@@ -35,10 +36,6 @@ export interface RecordDefinition<T> {
   read(value: unknown, path?: Path): T;
   /** The record as a JSON object: every field in table order, null fields as null. */
   write(record: T): JsonObject;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function describe(value: unknown): string {
@@ -91,7 +88,7 @@ const requiredBoolean: Field<boolean> = {
 /** An object whose members are dropped: it reads, and writes back, as {}. */
 export const emptyObject: Field<Record<string, never>> = {
   read(value, path) {
-    if (!isJsonObject(value)) throw new RecordReadError(path, 'an object', value);
+    if (!isPlainObject(value)) throw new RecordReadError(path, 'an object', value);
     return {};
   },
   write: () => ({}),
@@ -138,7 +135,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S): RecordD
   return {
     name,
     read(value, path = () => name) {
-      if (!isJsonObject(value)) throw new RecordReadError(path, 'an object', value);
+      if (!isPlainObject(value)) throw new RecordReadError(path, 'an object', value);
       const record: Record<string, unknown> = {};
       for (const [key, field] of entries) {
         record[key] = field.read(Object.hasOwn(value, key) ? value[key] : undefined, () => `${path()}.${key}`);

@@ -1,5 +1,5 @@
 /** The wire records: each with its reader and writer of fixed key order. */
-export { RecordReadError, type RecordDefinition, type JsonObject, type WireInteger, isJsonObject } from './RecordSchema.ts';
+export { RecordReadError, type RecordDefinition, type JsonObject, type WireInteger } from './RecordSchema.ts';
 export { parseExactJson, stringifyExactJson } from './exactJson.ts';
 export { type AdSlotConfig, adSlotConfigRecord } from './AdSlotConfig.ts';
 export { type AppConfig, appConfigRecord } from './AppConfig.ts';

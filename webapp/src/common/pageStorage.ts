@@ -40,14 +40,5 @@ export function writeStoredJson(key: string, value: unknown): void {
   }
 }
 
-export function removeStored(key: string): void {
-  try {
-    window.localStorage.removeItem(key);
-  } catch (error) {
-    console.warn(`删除本地存储失败: ${key}`, error);
-  }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The app's one plain-object guard, under the name the stores read it by.
+export { isPlainObject as isRecord } from '../../../src/platform/isPlainObject.ts';
