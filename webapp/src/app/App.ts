@@ -69,7 +69,7 @@ export class App {
 
   /** `stored` settles once the progress marks and the notebook have been read from storage. */
   constructor(
-    private readonly host: HTMLElement,
+    host: HTMLElement,
     private readonly progress: ProgressStore,
     private readonly notebook: NotebookStore,
     private readonly stored: Promise<unknown> = Promise.resolve(),
