@@ -5,6 +5,7 @@
  */
 import type { TeacherNotes } from './classroom/TeacherNotes.ts';
 import type { DataPanel, DataPanelOptions } from './DataPanel.ts';
+import type { Disposable, Dispose } from './Disposables.ts';
 import type { ExperimentGuide } from './guide/ExperimentGuide.ts';
 import type { HistoryPicture } from './history/HistoryPicture.ts';
 import type { Property } from './Property.ts';
@@ -54,6 +55,11 @@ export interface ExperimentKit<Settings extends SettingsShape> {
    * Answers whether it counted.
    */
   complete(result: string, check: ResultCheck): boolean;
+  /**
+   * Keeps a subscription's stop function (or anything with `dispose()`) until the screen goes,
+   * and answers it: `kit.own(settings.angle.listen(...))`, `kit.own(new Graph(...))`.
+   */
+  own<Item extends Dispose | Disposable>(item: Item): Item;
 }
 
 /** The live experiment on one screen. */

@@ -5,11 +5,13 @@
  */
 import { ClassroomTools } from './classroom/ClassroomTools.ts';
 import { teacherNotesView } from './classroom/TeacherNotes.ts';
+import { Disposables } from './Disposables.ts';
 import { DataPanel } from './DataPanel.ts';
 import { element } from './element.ts';
 import type { ExperimentDefinition, ExperimentInstance, SettingProperties, SettingsShape } from './ExperimentDefinition.ts';
 import { FrameStats } from './FrameStats.ts';
 import { historyFigure } from './history/HistoryPicture.ts';
+import { timelineStrip, type TimelineMoment } from './history/TimelineStrip.ts';
 import { plainText, renderNotation } from './notation/notation.ts';
 import { GuidePanel } from './guide/GuidePanel.ts';
 import { readStoredGuide, type StoredGuide } from './guide/storedGuide.ts';
@@ -53,6 +55,8 @@ export class ExperimentScreen {
     private readonly progress: ProgressStore,
     back: BackTarget,
     private readonly notebook: NotebookStore | null = null,
+    /** The collection's moments, for the strip in 历史 (none without them). */
+    private readonly moments: readonly TimelineMoment[] = [],
   ) {
     this.badge = element('span', { class: 'badge' });
     this.body = element('div', { class: 'experiment-body', 'aria-busy': 'true' });
@@ -116,7 +120,10 @@ export class ExperimentScreen {
       this.verdict.textContent = '';
       this.verdict.className = 'data-note verdict';
     };
-    const stopClearing = [...Object.values(settings).map((property) => property.listen(clearVerdict)), data.changed.listen(clearVerdict)];
+    // Everything the screen and the experiment subscribe to goes when the screen does.
+    const owned = new Disposables();
+    for (const property of Object.values(settings)) owned.add(property.listen(clearVerdict));
+    owned.add(data.changed.listen(clearVerdict));
     const clock = new SimulationClock({ ...definition.clock, onStep: (dt) => instance?.step(dt) });
     instance = definition.create({
       settings,
@@ -126,6 +133,7 @@ export class ExperimentScreen {
       data,
       clock,
       complete: (result, check) => this.judge(result, check),
+      own: (item) => owned.add(item),
     });
     const resetNote = element('p', { class: 'data-note reset-note', role: 'status' });
     // The undo of "全部重置" holds only until the user changes something after it.
@@ -137,11 +145,14 @@ export class ExperimentScreen {
       }
       this.scheduleSave();
     };
-    const unlisten = Object.values(settings).map((property) => property.listen(changed));
-    unlisten.push(data.changed.listen(changed), ...stopClearing);
+    for (const property of Object.values(settings)) owned.add(property.listen(changed));
+    owned.add(data.changed.listen(changed));
     // Listening after the experiment, the guide reads rows and settings as the result line does.
     const guide = definition.guide ? new GuidePanel(definition.guide, savedGuide, settings, data, () => this.scheduleSave()) : null;
-    if (guide) unlisten.push(...Object.values(settings).map((property) => property.listen(() => guide.refresh())), data.changed.listen(() => guide.refresh()));
+    if (guide) {
+      for (const property of Object.values(settings)) owned.add(property.listen(() => guide.refresh()));
+      owned.add(data.changed.listen(() => guide.refresh()));
+    }
     const restartRun = () => {
       clock.reset();
       instance?.reset();
@@ -192,7 +203,7 @@ export class ExperimentScreen {
       element('section', { class: 'panel', 'aria-label': '实验设置' }, [element('h2', { text: '实验设置' }), classroom.note, controls]),
       element('section', { class: 'panel', 'aria-label': '测量数据' }, [element('h2', { text: '测量与图像' }), data.root, this.verdict, this.notebookRow(settings, data)]),
       new TabPanels([
-        { label: '历史', content: element('div', { class: 'prose' }, [definition.picture ? historyFigure(definition.picture) : null, ...definition.history.map((text) => element('p', {}, renderNotation(text)))]) },
+        { label: '历史', content: element('div', { class: 'prose' }, [definition.picture ? historyFigure(definition.picture) : null, this.moments.length > 0 ? timelineStrip(this.moments, definition.id) : null, ...definition.history.map((text) => element('p', {}, renderNotation(text)))]) },
         {
           label: '原理',
           content: element('div', { class: 'prose' }, [
@@ -224,7 +235,7 @@ export class ExperimentScreen {
       dispose: () => {
         stopGraphPlacement();
         classroom.dispose();
-        for (const stop of unlisten) stop();
+        owned.dispose();
         instance?.dispose?.();
         canvas.dispose();
         data.dispose();

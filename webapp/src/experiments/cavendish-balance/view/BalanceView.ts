@@ -46,7 +46,6 @@ export class BalanceView implements ExperimentInstance {
   private readonly model: TorsionBalanceModel;
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
-  private readonly unlisten: Array<() => void> = [];
   /** Cavendish's own 29 densities beside the user's: another quantity than the spot's trace. */
   private readonly densityGraph = new Graph(densityAxes.x, densityAxes.y);
   private sinceLivePoint = 0;
@@ -54,6 +53,7 @@ export class BalanceView implements ExperimentInstance {
   private shownArmAngle: number;
 
   constructor(private readonly kit: ExperimentKit<BalanceViewSettings>) {
+    kit.own(this.densityGraph);
     const { settings, controls, readouts } = kit;
     // Nobody knows beforehand where the wire is untwisted: up to ±3 mm on the scale.
     const zeroOffset = (Math.random() - 0.5) * 0.0015;
@@ -79,12 +79,12 @@ export class BalanceView implements ExperimentInstance {
       }),
     );
     readouts.append(this.readout);
-    this.unlisten.push(settings.place.listen((place) => {
+    kit.own(settings.place.listen((place) => {
       this.model.moveLargeBalls(placeSign[place] ?? 0);
       this.status.textContent = '大球已转动，杆开始向新的平衡位置摆动。';
       this.kit.clock.play();
     }));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     this.densityGraph.setSource(densitySourceLine);
     kit.data.root.append(element('section', { class: 'historical-graph', 'aria-label': '与卡文迪许的 29 次测定比较' }, [element('h3', { text: '与卡文迪许的 29 次测定比较' }), this.densityGraph.root]));
     this.kit.data.pushLive(0, this.model.reading * 1000);
@@ -109,11 +109,6 @@ export class BalanceView implements ExperimentInstance {
     this.kit.data.pushLive(0, this.model.reading * 1000);
     this.status.textContent = '';
     this.updateResult();
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-    this.densityGraph.dispose();
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {

@@ -31,7 +31,6 @@ export class FallingBodiesView implements ExperimentInstance {
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly secondLane: number[] = [];
   private sinceLivePoint = 0;
-  private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<FallingBodiesSettings>) {
     const { settings, controls, readouts } = kit;
@@ -57,16 +56,16 @@ export class FallingBodiesView implements ExperimentInstance {
     );
     readouts.append(this.readout);
     for (const property of [settings.environment, settings.height, settings.first, settings.second] as const) {
-      this.unlisten.push((property as { listen(listener: () => void): () => void }).listen(() => this.restart()));
+      kit.own((property as { listen(listener: () => void): () => void }).listen(() => this.restart()));
     }
-    this.unlisten.push(kit.clock.playing.listen((playing) => {
+    kit.own(kit.clock.playing.listen((playing) => {
       if (playing && this.model.done) {
         kit.clock.reset();
         this.reset();
         kit.clock.play();
       }
     }));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     this.reset();
     this.updateResult();
   }
@@ -86,10 +85,6 @@ export class FallingBodiesView implements ExperimentInstance {
     this.secondLane.length = 0;
     this.kit.data.clearLive();
     this.pushPoint();
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {

@@ -4,6 +4,7 @@
  * damped dynamics; and a scope strip of Φ and ε over the last four seconds. Every action (the
  * key, a drag, a push) starts a new reading: ε(t) on the graph, ∫ε dt and the first swing.
  */
+import { toDegrees } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
@@ -42,7 +43,6 @@ const scopeSamples = Math.round(scopeSeconds / sampleInterval);
 /** A reading keeps filling the graph until this long after the last change. */
 const traceTail = 3; // s
 const dragSpeed = 4; // m/s, the most a hand moves the magnet between frames
-const toDegrees = 180 / Math.PI;
 const copper = '#c87533';
 const iron = '#7d8597';
 
@@ -52,7 +52,6 @@ export class InductionView implements ExperimentInstance {
   private readonly status = element('p', { class: 'hint', role: 'status' });
   private readonly ringControls: HTMLElement;
   private readonly magnetControls: HTMLElement;
-  private readonly unlisten: Array<() => void> = [];
   private readonly galvanometerSound = new GalvanometerSound();
   private readonly fluxTrace = new Float32Array(scopeSamples);
   private readonly emfTrace = new Float32Array(scopeSamples);
@@ -71,6 +70,7 @@ export class InductionView implements ExperimentInstance {
   private layout = { width: 360, height: 340 };
 
   constructor(private readonly kit: ExperimentKit<InductionViewSettings>) {
+    kit.own(() => this.galvanometerSound.stop());
     const { settings, controls, readouts } = kit;
     this.model = new InductionModel(this.modelSettings());
     this.ringControls = element('div', { class: 'control-group' }, [
@@ -110,18 +110,18 @@ export class InductionView implements ExperimentInstance {
       }),
     );
     readouts.append(this.readout);
-    this.unlisten.push(
+    kit.own(
       settings.mode.link((mode) => {
         this.ringControls.hidden = mode !== 'ring';
         this.magnetControls.hidden = mode !== 'magnet';
       }),
     );
-    this.unlisten.push(settings.mode.listen(() => this.reset()));
-    this.unlisten.push(settings.key.listen(() => this.onChange(true)));
+    kit.own(settings.mode.listen(() => this.reset()));
+    kit.own(settings.key.listen(() => this.onChange(true)));
     for (const property of [settings.turns, settings.primaryCurrent, settings.magnetStrength, settings.pole]) {
-      this.unlisten.push(property.listen(() => this.onChange(false)));
+      kit.own(property.listen(() => this.onChange(false)));
     }
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     kit.canvas.onPointer({
       grabs: (x, y) => this.grabsMagnet(x, y),
       down: (x) => this.pointerDown(x),
@@ -170,11 +170,6 @@ export class InductionView implements ExperimentInstance {
     this.updateResult();
   }
 
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-    this.galvanometerSound.stop();
-  }
-
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
     this.layout = { width, height };
     // With sound on, the needle's throw is heard; a paused run is silent.
@@ -190,7 +185,7 @@ export class InductionView implements ExperimentInstance {
     const flux = this.model.flux * 1e6;
     this.readout.textContent =
       `Φ = ${formatNumber(flux, 1)} μWb  ε = ${formatNumber(this.model.emf * 1000, 1)} mV  ` +
-      `∫ε dt = ${formatNumber(this.model.integral * 1000, 2)} mV·s  首摆 ${formatNumber(this.model.swing * toDegrees, 1)}°`;
+      `∫ε dt = ${formatNumber(this.model.integral * 1000, 2)} mV·s  首摆 ${formatNumber(toDegrees(this.model.swing), 1)}°`;
   }
 
   /** The iron ring, coil A with battery and key on the left, coil B on the right. */
@@ -562,7 +557,7 @@ export class InductionView implements ExperimentInstance {
     const strength = settings.mode === 'ring' ? settings.primaryCurrent : settings.magnetMoment;
     const integral = this.model.integral;
     const perTurn = fluxChangeFromIntegral(integral, settings.turns);
-    this.kit.data.addRow([settings.mode === 'ring' ? 1 : 2, strength, settings.turns, integral * 1000, this.model.swing * toDegrees, perTurn * 1e6]);
+    this.kit.data.addRow([settings.mode === 'ring' ? 1 : 2, strength, settings.turns, integral * 1000, toDegrees(this.model.swing), perTurn * 1e6]);
     const stillChanging = this.model.magnetMoving || this.dragging || Math.abs(this.model.primary - this.model.primaryTarget) > 1e-4;
     this.status.textContent =
       integral === 0

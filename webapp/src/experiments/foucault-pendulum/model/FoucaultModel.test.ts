@@ -13,7 +13,7 @@ function run(model: FoucaultModel, seconds: number, dt: number): void {
 function measuredPeriod(settings: FoucaultSettings, seconds: number): number {
   const model = new FoucaultModel(settings);
   const times: number[] = [];
-  model.onTurningPoint = () => times.push(model.time);
+  model.turningPoint.listen(() => times.push(model.time));
   run(model, seconds, 1 / 30);
   return (2 * ((times.at(-1) ?? 0) - (times[0] ?? 0))) / (times.length - 1);
 }
@@ -62,7 +62,7 @@ describe('FoucaultModel', () => {
   it('keeps the wire at 67 m and the swing at 3 m through 3 hours of swinging (within 1 mm)', () => {
     const model = new FoucaultModel(pantheon);
     let widest = 0;
-    model.onTurningPoint = (x, y) => (widest = Math.hypot(x, y));
+    model.turningPoint.listen(({ x, y }) => (widest = Math.hypot(x, y)));
     run(model, 3 * 3600, 2);
     assert.ok(Math.abs(Math.hypot(...model.position) - 67) < 1e-6);
     assert.ok(Math.abs(widest - 3) < 1e-3, `widest ${widest}`);

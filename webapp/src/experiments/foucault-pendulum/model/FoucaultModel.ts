@@ -10,6 +10,7 @@
  * the sphere and its velocity made tangent, so the wire length never drifts over the many
  * thousand swings of a full turn.
  */
+import { Emitter } from '../../../common/Emitter.ts';
 import { standardGravity } from '../../../common/constants.ts';
 
 /** The Earth's rotation rate relative to the stars, rad/s (one turn per sidereal day). */
@@ -63,8 +64,8 @@ export class FoucaultModel {
   planeTurn = 0;
   /** Count of turning points so far (two per period). */
   turningPoints = 0;
-  /** Called with the bob's horizontal position at each turning point. */
-  onTurningPoint: ((x: number, y: number) => void) | null = null;
+  /** The bob's horizontal position at each turning point. */
+  readonly turningPoint = new Emitter<{ x: number; y: number }>();
   private settings: FoucaultSettings;
   private gravity = standardGravity;
   private readonly omega = new Float64Array(3);
@@ -204,7 +205,7 @@ export class FoucaultModel {
       this.planeTurn += change;
       this.lastAzimuth = azimuth;
       this.turningPoints += 1;
-      this.onTurningPoint?.(tx, ty);
+      this.turningPoint.emit({ x: tx, y: ty });
     }
     this.lastRadialSpeed = radialSpeed;
     this.lastX = x;

@@ -62,7 +62,6 @@ export class FoucaultView implements ExperimentInstance {
   private readonly model: FoucaultModel;
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
-  private readonly unlisten: Array<() => void> = [];
   /** Turning points, x and y in metres, as a ring. */
   private readonly trace = new Float32Array(traceCapacity * 2);
   private traceCount = 0; // total recorded since reset
@@ -78,7 +77,7 @@ export class FoucaultView implements ExperimentInstance {
   constructor(private readonly kit: ExperimentKit<FoucaultViewSettings>) {
     const { settings, controls, readouts } = kit;
     this.model = new FoucaultModel(this.modelSettings());
-    this.model.onTurningPoint = (x, y) => this.addTracePoint(x, y);
+    kit.own(this.model.turningPoint.listen(({ x, y }) => this.addTracePoint(x, y)));
     const placeButtons = places.map(([name, latitude]) =>
       element('button', { type: 'button', class: 'text-button', text: name, 'aria-label': `纬度设为${name} ${formatNumber(latitude, 2)}°`, onclick: () => (settings.latitude.value = latitude) }),
     );
@@ -98,12 +97,12 @@ export class FoucaultView implements ExperimentInstance {
       element('p', { class: 'hint', text: '俯视图，上方为北。摆从正北方静止释放，针尖在沙上留下每次摆到尽头的痕迹。开启时间加速，隔一段时间按“记录摆面转角”，至少 3 次、跨过半小时以上，即可由直线斜率求出转动速率。' }),
     );
     readouts.append(this.readout);
-    for (const property of [settings.latitude, settings.length, settings.amplitude]) this.unlisten.push(property.listen(() => this.restart()));
-    this.unlisten.push(settings.amplitude.listen((amplitude) => {
+    for (const property of [settings.latitude, settings.length, settings.amplitude]) kit.own(property.listen(() => this.restart()));
+    kit.own(settings.amplitude.listen((amplitude) => {
       const widest = Math.floor(2 * settings.length.value) / 10;
       if (amplitude > widest) settings.amplitude.value = widest;
     }));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     this.startRun();
     this.updateResult();
   }
@@ -126,11 +125,6 @@ export class FoucaultView implements ExperimentInstance {
     this.model.configure(this.modelSettings());
     this.startRun();
     this.status.textContent = '';
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-    this.model.onTurningPoint = null;
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {

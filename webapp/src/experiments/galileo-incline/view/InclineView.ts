@@ -39,7 +39,6 @@ export class InclineView implements ExperimentInstance {
   private sinceLivePoint = 0;
   private sinceDrip = 0;
   private geometry = { originX: 0, originY: 0, scale: 1, cos: 1, sin: 0 };
-  private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<InclineViewSettings>) {
     const { settings, controls, readouts, canvas } = kit;
@@ -62,17 +61,17 @@ export class InclineView implements ExperimentInstance {
     );
     readouts.append(this.readout);
     for (const property of [settings.angleDegrees, settings.length, settings.stopDistance, settings.beatInterval]) {
-      this.unlisten.push(property.listen(() => this.restart()));
+      kit.own(property.listen(() => this.restart()));
     }
-    this.unlisten.push(settings.length.listen((length) => {
+    kit.own(settings.length.listen((length) => {
       if (settings.stopDistance.value > length) settings.stopDistance.value = length;
     }));
-    this.unlisten.push(settings.timer.link((timer) => {
+    kit.own(settings.timer.link((timer) => {
       stopwatchView.root.hidden = timer !== 'stopwatch';
       this.recordButton.hidden = timer !== 'stopwatch';
     }));
-    this.unlisten.push(this.stopwatch.running.link(() => this.updateRecordButton()));
-    this.unlisten.push(kit.clock.playing.listen((playing) => {
+    kit.own(this.stopwatch.running.link(() => this.updateRecordButton()));
+    kit.own(kit.clock.playing.listen((playing) => {
       if (playing && this.model.done) {
         // Pressing play after a finished run starts a new one.
         kit.clock.reset();
@@ -82,7 +81,7 @@ export class InclineView implements ExperimentInstance {
       if (playing && this.model.time === 0 && settings.timer.value === 'stopwatch') this.stopwatch.start();
     }));
     canvas.onPointer({ grabs: (x, y) => this.nearStop(x, y), move: (x, y) => this.dragStop(x, y) });
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     kit.data.setHistorical([folioSeries()]);
     this.updateOverlays();
     this.updateResult();
@@ -120,10 +119,6 @@ export class InclineView implements ExperimentInstance {
     if (this.sinceDrip < dripInterval) return;
     this.sinceDrip = 0;
     playDrip();
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {

@@ -4,6 +4,7 @@
  * turns by itself, by drag, or mark by mark (16 marks a turn, as in 1887); readings of the
  * fringe position are fitted to cos 2θ and sin 2θ and give a bound on the ether wind.
  */
+import { toDegrees, toRadians } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
@@ -29,14 +30,12 @@ const marks = 16;
 const livePointInterval = 1 / 20; // s
 /** A reading of the fringe against the cross-hair is good to a thousandth of a fringe. */
 const readingResolution = 0.001;
-const toDegrees = 180 / Math.PI;
 const stone = '#6d6558';
 
 export class InterferometerView implements ExperimentInstance {
   private readonly model: InterferometerModel;
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
-  private readonly unlisten: Array<() => void> = [];
   private liveClock = 0;
   private lastLiveAngle = 0;
   private dragging = false;
@@ -71,10 +70,10 @@ export class InterferometerView implements ExperimentInstance {
     );
     readouts.append(this.readout);
     for (const property of [settings.apparatus, settings.ether, settings.windKm, settings.rotation, settings.periodSeconds]) {
-      this.unlisten.push(property.listen(() => this.onChange()));
+      kit.own(property.listen(() => this.onChange()));
     }
-    for (const property of [settings.apparatus, settings.ether, settings.windKm]) this.unlisten.push(property.listen(() => this.kit.data.clearLive()));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    for (const property of [settings.apparatus, settings.ether, settings.windKm]) kit.own(property.listen(() => this.kit.data.clearLive()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     kit.canvas.onPointer({
       grabs: (x, y) => {
         const slab = this.slabGeometry();
@@ -94,7 +93,7 @@ export class InterferometerView implements ExperimentInstance {
     this.liveClock += dt;
     if (this.liveClock + 1e-9 < livePointInterval) return;
     this.liveClock = 0;
-    const angle = this.model.angle * toDegrees;
+    const angle = toDegrees(this.model.angle);
     if (angle < this.lastLiveAngle - 180) this.kit.data.clearLive(); // a new turn begins
     if (angle !== this.lastLiveAngle || this.kit.data.livePoints.length === 0) this.kit.data.pushLive(angle, this.model.fringePosition);
     this.lastLiveAngle = angle;
@@ -109,10 +108,6 @@ export class InterferometerView implements ExperimentInstance {
     this.updateResult();
   }
 
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-  }
-
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
     this.layout = { width, height };
     context.fillStyle = palette.background;
@@ -125,7 +120,7 @@ export class InterferometerView implements ExperimentInstance {
     this.drawEyepiece(context, eyeX, eyeY, eyeRadius);
     const n = this.model.fringePosition;
     const expected = expectedShift(this.model.current.armLength, wavelength, this.model.current.etherSpeed) / 2;
-    this.readout.textContent = `θ = ${formatNumber(this.model.angle * toDegrees, 1)}°  条纹位置 n = ${n >= 0 ? '+' : ''}${formatNumber(n, 3)} 条  以太假说预期 ±${formatNumber(expected, 3)} 条`;
+    this.readout.textContent = `θ = ${formatNumber(toDegrees(this.model.angle), 1)}°  条纹位置 n = ${n >= 0 ? '+' : ''}${formatNumber(n, 3)} 条  以太假说预期 ±${formatNumber(expected, 3)} 条`;
   }
 
   private slabGeometry(): { x: number; y: number; radius: number } {
@@ -310,8 +305,8 @@ export class InterferometerView implements ExperimentInstance {
   private record(): void {
     const settings = this.model.current;
     const reading = Math.round(this.model.read() / readingResolution) * readingResolution;
-    this.kit.data.addRow([this.model.angle * toDegrees, reading, settings.ether ? 1 : 0, settings.armLength]);
-    this.status.textContent = `已记录：θ = ${formatNumber(this.model.angle * toDegrees, 1)}°，n = ${formatNumber(reading, 3)} 条。`;
+    this.kit.data.addRow([toDegrees(this.model.angle), reading, settings.ether ? 1 : 0, settings.armLength]);
+    this.status.textContent = `已记录：θ = ${formatNumber(toDegrees(this.model.angle), 1)}°，n = ${formatNumber(reading, 3)} 条。`;
   }
 
   private onChange(): void {
@@ -334,14 +329,14 @@ export class InterferometerView implements ExperimentInstance {
     const settings = this.model.current;
     const expected = expectedShift(settings.armLength, wavelength, settings.etherSpeed);
     const curve: number[] = [];
-    for (let degree = 0; degree <= 360; degree += 5) curve.push(degree, (expected / 2) * Math.cos((2 * degree) / toDegrees));
+    for (let degree = 0; degree <= 360; degree += 5) curve.push(degree, (expected / 2) * Math.cos(toRadians(2 * degree)));
     const overlays: GraphSeries[] = [{ name: `以太假说预期（±${formatNumber(expected / 2, 2)} 条）`, color: palette.muted, kind: 'dashed', points: curve }];
     const rows = this.kit.data.rows.filter((row) => row[2] === (settings.ether ? 1 : 0) && row[3] === settings.armLength);
-    const fit = rows.length >= 8 ? fitHalfTurn(rows.map((row) => [(row[0] ?? 0) / toDegrees, row[1] ?? 0] as const)) : null;
+    const fit = rows.length >= 8 ? fitHalfTurn(rows.map((row) => [toRadians(row[0] ?? 0), row[1] ?? 0] as const)) : null;
     if (fit) {
       const fitted: number[] = [];
       for (let degree = 0; degree <= 360; degree += 5) {
-        const theta = degree / toDegrees;
+        const theta = toRadians(degree);
         fitted.push(degree, fit.mean + fit.cosine * Math.cos(2 * theta) + fit.sine * Math.sin(2 * theta));
       }
       overlays.push({ name: '拟合 cos 2θ', color: palette.good, kind: 'line', points: fitted });

@@ -21,11 +21,12 @@ const millikan: OilDropSettings = { voltage: 5100, fieldOn: false, brownian: fal
 /** Steps until the next timing of the kind, flipping the field so the drop goes the right way. */
 function timeOnce(model: OilDropModel, kind: Timing['kind'], dt: number): number {
   let result = NaN;
-  model.onTiming = (timing) => {
+  const stop = model.timed.listen((timing) => {
     if (timing.kind === kind) result = timing.seconds;
-  };
+  });
   model.configure({ ...model.current, fieldOn: kind === 'rise' });
   for (let steps = 0; Number.isNaN(result) && steps < 2e7 && !model.lost; steps++) model.step(dt);
+  stop();
   return result;
 }
 
@@ -126,6 +127,19 @@ describe('OilDropModel', () => {
     model.reset();
     assert.deepEqual([model.radius, model.charges, model.time, model.lost], [radius, charges, 0, false]);
     assert.ok(Number.isNaN(model.lastFall));
+  });
+
+  it('forgets a timed rise on invalidateRise (a new voltage or charge), keeping the fall, and times the next rise afresh', () => {
+    const model = new OilDropModel(millikan);
+    const fall = timeOnce(model, 'fall', 1 / 1000);
+    const rise = timeOnce(model, 'rise', 1 / 1000);
+    assert.equal(model.lastRise, rise);
+    model.invalidateRise();
+    assert.ok(Number.isNaN(model.lastRise));
+    assert.equal(model.lastFall, fall);
+    timeOnce(model, 'fall', 1 / 1000);
+    assert.ok(Math.abs(timeOnce(model, 'rise', 1 / 1000) - rise) < 0.01);
+    assert.ok(model.lastRise > 0);
   });
 
   it('clamps edge settings (−5 V, 20 kV, NaN) to 0–10 kV', () => {

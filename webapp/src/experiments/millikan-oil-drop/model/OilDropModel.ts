@@ -7,6 +7,7 @@
  * ±timingDistance/2. A fall or a rise between the hairlines is timed as it happens, with the
  * crossing instants interpolated inside the step.
  */
+import { Emitter } from '../../../common/Emitter.ts';
 import { standardGravity } from '../../../common/constants.ts';
 import { SeededRandom } from '../../../common/random.ts';
 
@@ -112,14 +113,24 @@ export class OilDropModel {
   charges = 1;
   lost = false;
   lastFall = NaN;
-  lastRise = NaN;
-  /** Called with each completed timing between the hairlines. */
-  onTiming: ((timing: Timing) => void) | null = null;
+  /** Each completed timing between the hairlines. */
+  readonly timed = new Emitter<Timing>();
+  private rise = NaN;
   private settings: OilDropSettings;
   private random: SeededRandom;
   /** When the drop crossed the hairline it is moving away from, or NaN. */
   private timingStart = NaN;
   private timingKind: Timing['kind'] | null = null;
+
+  /** The last rise time between the hairlines, seconds, or NaN once it no longer fits the drop. */
+  get lastRise(): number {
+    return this.rise;
+  }
+
+  /** A rise timed at another voltage or charge no longer fits: the next rise must be timed again. */
+  invalidateRise(): void {
+    this.rise = NaN;
+  }
 
   constructor(settings: OilDropSettings, private readonly seed = 1909) {
     this.settings = OilDropModel.sanitise(settings);
@@ -175,7 +186,7 @@ export class OilDropModel {
     this.sideways = this.random.between(-0.2e-3, 0.2e-3);
     this.lost = false;
     this.lastFall = NaN;
-    this.lastRise = NaN;
+    this.rise = NaN;
     this.timingStart = NaN;
     this.timingKind = null;
   }
@@ -237,10 +248,10 @@ export class OilDropModel {
     if (!kind || !Number.isFinite(this.timingStart)) return;
     const seconds = Math.round((end - this.timingStart) / stopwatchResolution) * stopwatchResolution;
     if (kind === 'fall') this.lastFall = seconds;
-    else this.lastRise = seconds;
+    else this.rise = seconds;
     this.timingKind = null;
     this.timingStart = NaN;
-    this.onTiming?.({ kind, seconds });
+    this.timed.emit({ kind, seconds });
   }
 
   /** A standard normal number (Box–Muller). */

@@ -32,12 +32,11 @@ export class OilDropView implements ExperimentInstance {
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly recordButton: HTMLButtonElement;
   private readonly status = element('p', { class: 'hint', role: 'status' });
-  private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<OilDropViewSettings>) {
     const { settings, controls, readouts } = kit;
     this.model = new OilDropModel(this.modelSettings());
-    this.model.onTiming = (timing) => this.onTiming(timing);
+    kit.own(this.model.timed.listen((timing) => this.onTiming(timing)));
     this.recordButton = element('button', { type: 'button', class: 'text-button', text: '记录这颗油滴', onclick: () => this.record() });
     controls.append(
       new ChoiceControl<FieldSwitch>(settings.field, '极板电场', [
@@ -58,14 +57,14 @@ export class OilDropView implements ExperimentInstance {
       ),
     );
     readouts.append(this.readout);
-    this.unlisten.push(settings.field.listen(() => this.model.configure(this.modelSettings())));
-    this.unlisten.push(settings.voltage.listen(() => {
+    kit.own(settings.field.listen(() => this.model.configure(this.modelSettings())));
+    kit.own(settings.voltage.listen(() => {
       this.model.configure(this.modelSettings());
       // A rise timed at another voltage no longer fits the field.
-      this.model.lastRise = NaN;
+      this.model.invalidateRise();
       this.updateRecordButton();
     }));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     this.updateResult();
     this.updateRecordButton();
   }
@@ -83,11 +82,6 @@ export class OilDropView implements ExperimentInstance {
     this.model.configure(this.modelSettings());
     this.status.textContent = '';
     this.updateRecordButton();
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-    this.model.onTiming = null;
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
@@ -229,7 +223,7 @@ export class OilDropView implements ExperimentInstance {
   private ionise(): void {
     if (this.model.lost) return;
     this.model.ionise();
-    this.model.lastRise = NaN;
+    this.model.invalidateRise();
     this.status.textContent = '镭射线使空气电离：油滴的电荷可能变了，请重新测上升时间。';
     this.updateRecordButton();
   }
@@ -243,7 +237,7 @@ export class OilDropView implements ExperimentInstance {
     const charge = chargeFromSpeeds(fall, rise, field);
     this.kit.data.addRow([lastFall, lastRise, this.model.current.voltage, correctedRadius(fall) * 1e6, charge * 1e19]);
     // The same drop can be recorded again only with a new rise time (after radium).
-    this.model.lastRise = NaN;
+    this.model.invalidateRise();
     this.updateRecordButton();
   }
 

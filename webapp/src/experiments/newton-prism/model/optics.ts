@@ -5,15 +5,7 @@
  * Lengths are in scene units, angles in radians unless a name says degrees.
  */
 
-const degree = Math.PI / 180;
-
-export function toRadians(degrees: number): number {
-  return degrees * degree;
-}
-
-export function toDegrees(radians: number): number {
-  return radians / degree;
-}
+export { toDegrees, toRadians } from '../../../common/angles.ts';
 
 /**
  * Schott N-BK7, a borosilicate crown glass: Sellmeier coefficients for λ in micrometres,

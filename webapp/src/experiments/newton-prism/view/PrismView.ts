@@ -53,7 +53,6 @@ export class PrismView implements ExperimentInstance {
   private syncing = false;
   private drag: Drag | null = null;
   private scale = 1;
-  private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<PrismViewSettings>) {
     const { settings, controls, readouts, canvas } = kit;
@@ -84,7 +83,7 @@ export class PrismView implements ExperimentInstance {
     );
     readouts.append(this.readout);
     for (const key of ['wavelengthNm', 'incidenceDegrees', 'apexDegrees', 'offset', 'second'] as const) {
-      this.unlisten.push(
+      kit.own(
         settings[key].listen(() => {
           if (this.syncing) return;
           this.model.configure(this.modelSettings());
@@ -95,9 +94,9 @@ export class PrismView implements ExperimentInstance {
         }),
       );
     }
-    this.unlisten.push(settings.source.listen(() => (this.traced = false)));
-    this.unlisten.push(settings.picture.listen(() => (this.traced = false)));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(settings.source.listen(() => (this.traced = false)));
+    kit.own(settings.picture.listen(() => (this.traced = false)));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     canvas.onPointer({ grabs: (x, y) => this.onPrism(x, y), down: (x, y) => this.pointerDown(x, y), move: (x, y) => this.pointerMove(x, y), up: () => (this.drag = null) });
     this.updateOverlays();
     this.updateResult();
@@ -124,10 +123,6 @@ export class PrismView implements ExperimentInstance {
     this.kit.data.clearLive();
     this.pushLivePoint();
     this.updateOverlays();
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
   }
 
   private modelSettings(): PrismSettings {

@@ -4,6 +4,7 @@
  * distance r; optional field arrows. Readings are taken off the card to half a degree and
  * turned into B_h by a fit of tan θ against I/r.
  */
+import { toDegrees } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
@@ -37,7 +38,6 @@ export const siteFields: Record<Site, number> = { lab: 2e-5, copenhagen: 1.7e-5,
 const siteNames: Record<Site, string> = { lab: '实验室', copenhagen: '哥本哈根', beijing: '北京' };
 /** The card is divided in whole degrees; a reading is good to half a degree. */
 const readingResolution = 0.5; // degrees
-const toDegrees = 180 / Math.PI;
 /** A swing this wide or wider is heard at full loudness. */
 const swingHeardInFull = Math.PI / 6; // radians
 
@@ -45,13 +45,13 @@ export class CompassView implements ExperimentInstance {
   private readonly model: CompassModel;
   private readonly readout = element('p', { class: 'readout-line' });
   private readonly status = element('p', { class: 'hint', role: 'status' });
-  private readonly unlisten: Array<() => void> = [];
   /** The needle's swing, heard: it fades as the needle settles, so a still needle is silent. */
   private readonly needleSound = new GalvanometerSound();
   /** The live series gets one point per setting, once the needle has settled there. */
   private settledPointShown = false;
 
   constructor(private readonly kit: ExperimentKit<CompassViewSettings>) {
+    kit.own(() => this.needleSound.stop());
     const { settings, controls, readouts } = kit;
     this.model = new CompassModel(this.modelSettings());
     controls.append(
@@ -80,11 +80,11 @@ export class CompassView implements ExperimentInstance {
     );
     readouts.append(this.readout);
     for (const property of [settings.current, settings.distanceMm, settings.circuit, settings.wire, settings.site]) {
-      this.unlisten.push(property.listen(() => this.onChange()));
+      kit.own(property.listen(() => this.onChange()));
     }
     // Points at other distances lie on the same tan θ–I/r line, but not at another site.
-    this.unlisten.push(settings.site.listen(() => this.kit.data.clearLive()));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(settings.site.listen(() => this.kit.data.clearLive()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     this.updateResult();
   }
 
@@ -104,11 +104,6 @@ export class CompassView implements ExperimentInstance {
     this.updateResult();
   }
 
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-    this.needleSound.stop();
-  }
-
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
     this.needleSound.follow(this.kit.clock.playing.value ? this.model.swingAmplitude / swingHeardInFull : 0);
     const settings = this.model.current;
@@ -126,7 +121,7 @@ export class CompassView implements ExperimentInstance {
     this.drawPile(context, width, height, centreX);
     this.drawSideView(context, width);
 
-    const angle = this.model.angle * toDegrees;
+    const angle = toDegrees(this.model.angle);
     const direction = Math.abs(angle) < 0.05 ? '' : angle > 0 ? '偏东' : '偏西';
     const field = this.model.wireFieldAtNeedle * 1e6;
     // B_h is what the readings are to find, so it is not shown until they have found it.
@@ -370,7 +365,7 @@ export class CompassView implements ExperimentInstance {
   /** Reads the card to half a degree; deflection positive towards west, as Oersted saw it. */
   private record(): void {
     const { current, distance, circuitClosed } = this.model.current;
-    const reading = Math.round((-this.model.angle * toDegrees) / readingResolution) * readingResolution;
+    const reading = Math.round(-toDegrees(this.model.angle) / readingResolution) * readingResolution;
     const effectiveCurrent = circuitClosed ? current : 0;
     this.kit.data.addRow([effectiveCurrent, distance * 1000, reading, effectiveCurrent / distance, Math.tan((reading * Math.PI) / 180)]);
     this.status.textContent = !this.isSettled() ? '磁针还在摆动，这次读数不准；可以删除末行，等它停稳再记录。' : `已记录：θ = ${formatNumber(reading, 1)}°。`;

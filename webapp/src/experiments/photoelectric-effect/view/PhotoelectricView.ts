@@ -50,9 +50,9 @@ export class PhotoelectricView implements ExperimentInstance {
   private readonly fitGraph = new Graph({ label: 'f', unit: '10¹⁴ Hz', min: 0 }, { label: sub('U', 's'), unit: 'V', min: 0 });
   private readonly sweepButton: HTMLButtonElement;
   private sweeping = false;
-  private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<PhotoelectricViewSettings>) {
+    kit.own(this.fitGraph);
     const { settings, controls, readouts } = kit;
     this.model = new PhotoelectricModel(this.modelSettings());
     this.sweepButton = element('button', { type: 'button', class: 'text-button', text: '扫描 I–U 曲线', onclick: () => this.toggleSweep() });
@@ -79,16 +79,16 @@ export class PhotoelectricView implements ExperimentInstance {
     kit.data.graph.root.after(element('p', { class: 'hint' }, renderNotation(`下图：截止电压 ${math`U_s`} 对频率 f（每次记录一个点）`)), this.fitGraph.root);
     const reconfigure = () => this.model.configure(this.modelSettings());
     for (const key of ['wavelength', 'intensity', 'metal'] as const) {
-      this.unlisten.push(settings[key].listen(() => {
+      kit.own(settings[key].listen(() => {
         reconfigure();
         this.kit.data.clearLive();
       }));
     }
-    this.unlisten.push(settings.voltage.listen(() => {
+    kit.own(settings.voltage.listen(() => {
       reconfigure();
       this.pushPoint();
     }));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     this.updateResult();
   }
 
@@ -111,11 +111,6 @@ export class PhotoelectricView implements ExperimentInstance {
     this.model.configure(this.modelSettings());
     this.stopSweep();
     this.status.textContent = '';
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-    this.fitGraph.dispose();
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {

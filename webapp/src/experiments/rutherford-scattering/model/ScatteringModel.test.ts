@@ -49,7 +49,7 @@ function countAt(angles: number[], seconds: number, dt: number): Array<[number, 
   return angles.map((angle, index) => {
     const model = new ScatteringModel({ ...settings, detectorAngle: angle, countTime: seconds }, 11 + index);
     let result: CountResult | null = null;
-    model.onCountDone = (done) => (result = done);
+    model.countDone.listen((done) => (result = done));
     model.startCounting();
     while (result === null) model.step(dt);
     const done = result as CountResult;

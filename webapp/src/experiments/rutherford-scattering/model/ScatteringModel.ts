@@ -8,6 +8,7 @@
  * alpha's speed far from the nucleus is one femtometre per unit time; the deflection does
  * not depend on the time unit, only on the ratio b/d.
  */
+import { Emitter } from '../../../common/Emitter.ts';
 import { fitLine } from '../../../common/fitting.ts';
 import { SeededRandom } from '../../../common/random.ts';
 
@@ -291,7 +292,8 @@ export class ScatteringModel {
   /** Seconds counted so far; NaN when not counting. */
   countedFor = NaN;
   readonly flashes: Flash[] = [];
-  onCountDone: ((result: CountResult) => void) | null = null;
+  /** Each finished count. */
+  readonly countDone = new Emitter<CountResult>();
   private random: SeededRandom;
   private rate = 0;
 
@@ -340,7 +342,7 @@ export class ScatteringModel {
         this.counts += arrivals;
         const result = { angle: this.current.detectorAngle, seconds: this.current.countTime, counts: this.counts };
         this.countedFor = NaN;
-        this.onCountDone?.(result);
+        this.countDone.emit(result);
       } else {
         this.counts += arrivals;
         this.countedFor += dt;

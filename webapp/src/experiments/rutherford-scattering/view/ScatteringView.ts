@@ -6,6 +6,7 @@
  * the scintillations flash. Counting over a set time records one row; the rows give the
  * exponent of the 1/sinⁿ(θ/2) law and a bound on the nucleus's size.
  */
+import { degree } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
@@ -45,7 +46,6 @@ export type ScatteringViewSettings = {
   countTime: number;
 };
 
-const degree = Math.PI / 180;
 /** Width of the close-up, fm: the nucleus and paths out to ~150 fm either side of the beam axis. */
 const nuclearViewWidth = 560;
 /** In Thomson's picture the close-up shows the whole atom. */
@@ -89,13 +89,12 @@ export class ScatteringView implements ExperimentInstance {
   private readonly status = element('p', { class: 'hint', role: 'status' });
   private readonly countButton: HTMLButtonElement;
   private readonly impactControl: NumberControl;
-  private readonly unlisten: Array<() => void> = [];
   private layout = { width: 0, height: 0, split: 0, chamberX: 0, chamberY: 0, chamberRadius: 0 };
 
   constructor(private readonly kit: ExperimentKit<ScatteringViewSettings>) {
     const { settings, controls, readouts, canvas } = kit;
     this.model = new ScatteringModel(this.modelSettings());
-    this.model.onCountDone = (result) => this.onCountDone(result);
+    kit.own(this.model.countDone.listen((result) => this.onCountDone(result)));
     this.impactControl = new NumberControl(settings.impact, { label: '示意轨道的瞄准距离 b', unit: 'fm', min: 0, max: maximumImpact, step: 1, digits: 0 });
     this.countButton = element('button', { type: 'button', class: 'text-button', text: '开始计数', onclick: () => this.toggleCounting() });
     controls.append(
@@ -126,24 +125,24 @@ export class ScatteringView implements ExperimentInstance {
       this.updateCountButton();
     };
     for (const key of ['energy', 'metal', 'atom', 'detectorAngle', 'countTime'] as const) {
-      this.unlisten.push(settings[key].listen(reconfigure));
+      kit.own(settings[key].listen(reconfigure));
     }
     for (const key of ['energy', 'metal', 'atom'] as const) {
-      this.unlisten.push(settings[key].listen(() => {
+      kit.own(settings[key].listen(() => {
         this.tracks.length = 0;
         this.updateTheory();
       }));
     }
-    for (const key of ['energy', 'metal', 'atom', 'impact'] as const) this.unlisten.push(settings[key].listen(() => this.computeAimedPath()));
+    for (const key of ['energy', 'metal', 'atom', 'impact'] as const) kit.own(settings[key].listen(() => this.computeAimedPath()));
     // Thomson's atom is 10⁴ times larger than the close-up of a nucleus: the same slider reads pm there.
-    this.unlisten.push(settings.atom.link((atom) => this.impactControl.setUnit(atom === 'thomson' ? 'pm' : 'fm')));
+    kit.own(settings.atom.link((atom) => this.impactControl.setUnit(atom === 'thomson' ? 'pm' : 'fm')));
     canvas.onPointer({
       grabs: (x, y) => this.handleAt(x, y) !== null,
       down: (x, y) => (this.dragPart = this.handleAt(x, y)),
       move: (x, y) => this.pointer(x, y),
       up: () => (this.dragPart = null),
     });
-    this.unlisten.push(kit.data.changed.listen(() => {
+    kit.own(kit.data.changed.listen(() => {
       this.updateResult();
       this.updateTheory();
     }));
@@ -166,11 +165,6 @@ export class ScatteringView implements ExperimentInstance {
     this.sinceSpawn = 0;
     this.status.textContent = '';
     this.updateCountButton();
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
-    this.model.onCountDone = null;
   }
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {

@@ -57,7 +57,6 @@ export class DoubleSlitView implements ExperimentInstance {
   private layout = { stripLeft: 0, stripWidth: 1, markTop: 0, markBottom: 0 };
   private dragging: 'markA' | 'markB' | null = null;
   private grabOffsetMm = 0;
-  private readonly unlisten: Array<() => void> = [];
 
   constructor(private readonly kit: ExperimentKit<SlitViewSettings>) {
     const { settings, controls, readouts, canvas } = kit;
@@ -92,10 +91,10 @@ export class DoubleSlitView implements ExperimentInstance {
     );
     readouts.append(this.readout);
     for (const key of ['source', 'wavelengthNm', 'spacingMm', 'widthMm', 'distanceM'] as const) {
-      this.unlisten.push(settings[key].listen(() => this.restart()));
+      kit.own(settings[key].listen(() => this.restart()));
     }
-    this.unlisten.push(settings.source.link((source) => (this.wavelengthControl.root.hidden = source !== 'adjustable')));
-    this.unlisten.push(kit.data.changed.listen(() => this.updateResult()));
+    kit.own(settings.source.link((source) => (this.wavelengthControl.root.hidden = source !== 'adjustable')));
+    kit.own(kit.data.changed.listen(() => this.updateResult()));
     canvas.onPointer({ grabs: (x, y) => this.markAt(x, y) !== null, down: (x, y) => this.pointerDown(x, y), move: (x) => this.pointerMove(x), up: () => (this.dragging = null) });
     this.refreshProfile();
     this.updateResult();
@@ -119,10 +118,6 @@ export class DoubleSlitView implements ExperimentInstance {
   reset(): void {
     this.model.configure(this.modelSettings());
     this.refreshProfile();
-  }
-
-  dispose(): void {
-    for (const stop of this.unlisten) stop();
   }
 
   private restart(): void {
