@@ -7,7 +7,7 @@ import { ExperimentScreen } from '../common/ExperimentScreen.ts';
 import type { NotebookStore } from '../common/NotebookStore.ts';
 import type { ProgressStore } from '../common/ProgressStore.ts';
 import { splitExperimentHash } from '../common/share/shareLink.ts';
-import { findExperiment } from '../experiments/registry.ts';
+import { collection, findExperiment } from '../experiments/registry.ts';
 import { HomePage } from './HomePage.ts';
 import { MinePage } from './MinePage.ts';
 import { NotebookPage } from './NotebookPage.ts';
@@ -157,7 +157,7 @@ export class App {
     if (route.page === 'experiment') {
       const definition = findExperiment(route.id);
       if (!definition) return;
-      const screen = new ExperimentScreen(definition, this.progress, this.backTarget(), this.notebook);
+      const screen = new ExperimentScreen(definition, this.progress, this.backTarget(), this.notebook, collection);
       this.currentExperiment = screen;
       this.view.replaceChildren(screen.root);
       void screen.open(route.sharedQuery);

@@ -7,18 +7,12 @@
  */
 import { projectorMode } from '../common/displayMode.ts';
 import { element } from '../common/element.ts';
-import type { EraId } from '../common/ExperimentDefinition.ts';
 import { badgeClasses, statusLabels, type ProgressStore } from '../common/ProgressStore.ts';
 import { eras } from '../experiments/eras.ts';
 import type { ExperimentDefinition } from '../common/ExperimentDefinition.ts';
 import { collection } from '../experiments/registry.ts';
+import { eraYears, firstYear, lastYear, spreadAlong, startYear, tickYears, YearAxis } from '../common/timeline/yearAxis.ts';
 
-export const firstYear = 1589;
-export const lastYear = 1916;
-const pixelsPerYear = 5;
-/** A stretch between neighbouring marked years longer than this is broken and drawn this short. */
-const longestStretch = 125;
-const brokenStretch = 50;
 const top = 40; // CSS pixels above the first year: half a card, so the first stays inside the chart
 // CSS pixels, fixed in styles.css (.timeline-card); the projector's larger type needs taller cards.
 const cardHeight = (): number => (projectorMode.value ? 88 : 66);
@@ -27,89 +21,19 @@ const axisX = 62;
 const cardX = 86;
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
-/** Where each era's band runs on the axis. */
-const eraYears: Record<EraId, [number, number]> = {
-  'scientific-revolution': [firstYear, 1700],
-  'classical-physics': [1700, 1900],
-  'modern-physics': [1900, lastYear],
-};
-
-/** The first year in a card's year text ("1589–1971" → 1589, "1905/1916" → 1905). */
-export function startYear(year: string): number {
-  const found = /\d{4}/.exec(year);
-  return found ? Number(found[0]) : firstYear;
-}
-
-/** One stretch of the axis between neighbouring marked years, and where it starts on the page. */
-interface Stretch {
-  from: number;
-  to: number;
-  offset: number;
-  length: number;
-  broken: boolean;
-}
-
-/**
- * The axis as stretches between the marked years (the moments, the eras' bounds and the ends):
- * each at its true length by year, a long empty one shortened and flagged to carry a break mark.
- * Offsets grow with the year throughout, so the order by date stays right.
- */
-export function axisStretches(years: readonly number[]): Stretch[] {
-  const marked = [...new Set([firstYear, lastYear, ...Object.values(eraYears).flat(), ...years.map((year) => Math.min(lastYear, Math.max(firstYear, year)))])].sort((a, b) => a - b);
-  const stretches: Stretch[] = [];
-  let offset = top;
-  for (let index = 1; index < marked.length; index++) {
-    const from = marked[index - 1] ?? firstYear;
-    const to = marked[index] ?? lastYear;
-    const full = (to - from) * pixelsPerYear;
-    const broken = full > longestStretch;
-    const length = broken ? brokenStretch : full;
-    stretches.push({ from, to, offset, length, broken });
-    offset += length;
-  }
-  return stretches;
-}
-
-const stretches = axisStretches(collection.map((entry) => startYear(entry.year)));
+const axis = new YearAxis(collection.map((entry) => startYear(entry.year)), top);
+const stretches = axis.stretches;
 
 export function yearOffset(year: number): number {
-  const clamped = Math.min(lastYear, Math.max(firstYear, year));
-  const stretch = stretches.find((candidate) => clamped <= candidate.to) ?? stretches[stretches.length - 1];
-  if (!stretch) return top;
-  return stretch.offset + ((clamped - stretch.from) / (stretch.to - stretch.from)) * stretch.length;
-}
-
-/** Whether a year lies inside a shortened stretch, where a tick would claim a scale the axis has not. */
-function insideBreak(year: number): boolean {
-  return stretches.some((stretch) => stretch.broken && year > stretch.from && year < stretch.to);
+  return axis.offset(year);
 }
 
 /**
  * Card tops: as near their years' heights as they can be without overlapping, in year order,
- * none above the chart. A crowded stretch (the 1800s) spreads both ways around its years
- * instead of piling up below them. This is isotonic regression (pool adjacent violators) of
- * the wanted tops less the room the cards before each one take.
+ * none above the chart; a crowded stretch (the 1800s) spreads both ways around its years.
  */
 export function cardTops(years: readonly number[]): number[] {
-  const pitch = cardHeight() + cardGap;
-  const blocks: Array<{ sum: number; count: number }> = [];
-  years.forEach((year, index) => {
-    blocks.push({ sum: yearOffset(year) - cardHeight() / 2 - index * pitch, count: 1 });
-    while (blocks.length > 1) {
-      const last = blocks[blocks.length - 1];
-      const before = blocks[blocks.length - 2];
-      if (!last || !before || before.sum / before.count <= last.sum / last.count) break;
-      before.sum += last.sum;
-      before.count += last.count;
-      blocks.pop();
-    }
-  });
-  const tops: number[] = [];
-  for (const block of blocks) {
-    const level = Math.max(0, block.sum / block.count);
-    for (let index = 0; index < block.count; index++) tops.push(level + tops.length * pitch);
-  }
-  return tops;
+  return spreadAlong(years.map(yearOffset), years.map(() => cardHeight()), cardGap);
 }
 
 function svg<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
@@ -150,7 +74,7 @@ export class TimelinePage {
     const drawing = svg('svg', { class: 'timeline-axis', width: cardX, height, viewBox: `0 0 ${cardX} ${height}`, 'aria-hidden': 'true' });
     drawing.append(svg('line', { x1: axisX, y1: yearOffset(firstYear), x2: axisX, y2: yearOffset(lastYear), class: 'axis-line' }));
     for (const stretch of stretches.filter((candidate) => candidate.broken)) drawing.append(breakMark(stretch.offset + stretch.length / 2));
-    const ticks = [firstYear, 1650, 1700, 1750, 1800, 1850, 1900, lastYear].filter((year) => !insideBreak(year));
+    const ticks = tickYears.filter((year) => !axis.insideBreak(year));
     for (const year of ticks) {
       const y = yearOffset(year);
       drawing.append(svg('line', { x1: axisX - 5, y1: y, x2: axisX, y2: y, class: 'axis-tick' }));
