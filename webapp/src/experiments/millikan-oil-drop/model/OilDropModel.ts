@@ -21,7 +21,7 @@ export const airDensity = 1.2; // kg/m³, for buoyancy
 export const slipLength = 8.2e-8; // m
 export const boltzmann = 1.380649e-23; // J/K
 export const airTemperature = 296; // K
-/** Half the plate gap of 16 mm: a drop that reaches a plate is lost. */
+/** The whole gap between the plates, 16 mm; a drop half of it from the centre has reached a plate and is lost. */
 export const plateGap = 0.016; // m
 /** Distance between the eyepiece hairlines. */
 export const timingDistance = 0.001; // m
