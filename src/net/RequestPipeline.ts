@@ -122,7 +122,14 @@ export class RequestPipeline {
     throw new RequestFailure(describeError(error), error);
   }
 
-  /** The base parameters in their fixed order, then the call's own, as compact JSON. */
+  /**
+   * The base parameters in their fixed order, then the call's own, as compact JSON.
+   *
+   * Written member by member rather than as one object through JSON.stringify: an object lists
+   * integer-like keys ("0", "42") before all others whatever the order they were added in, so a
+   * call's numeric key would jump ahead of `channel`; and JSON.stringify throws on a bigint (a
+   * 64-bit id), which the wire carries as its digits.
+   */
   private parameterJson(parameters: unknown): string {
     if (parameters !== undefined && parameters !== null && !isPlainObject(parameters)) {
       this.options.log.log('附加参数不合理');
