@@ -76,7 +76,7 @@ export const webAppSection: BenchSection = {
   name: 'webapp',
   async run(): Promise<BenchResult[]> {
     const folder = mkdtempSync(join(tmpdir(), 'webapp-bench-'));
-    await buildWebApp(folder);
+    await buildWebApp(folder, { testHooks: true });
     const server = await serveFolder(folder, { '/blank.html': blankPage });
     const browser = await launchBrowser();
     try {

@@ -19,4 +19,25 @@ describe('the web app build', () => {
     assert.ok(text.includes('伽利略斜面实验'));
     assert.doesNotMatch(text, /\\u[4-9][0-9a-f]{3}/i);
   });
+
+  it('leaves the fuzz mode and the benchmark hook out of the release script, and puts them in a build with testHooks', async () => {
+    // Names that only the hooks and the fuzzer use; property names survive minifying.
+    const hookTexts = ['startFuzz', 'frameWork', 'fuzzResult', 'unhandledrejection'];
+    const scriptOf = (folder: string) => {
+      const script = readdirSync(folder).find((name) => name.endsWith('.js'));
+      assert.ok(script);
+      return readFileSync(join(folder, script), 'utf8');
+    };
+    await buildWebApp(outputFolder);
+    const release = scriptOf(outputFolder);
+    for (const hook of hookTexts) assert.ok(!release.includes(hook), `the release script holds ${hook}`);
+    const testFolder = mkdtempSync(join(tmpdir(), 'webapp-build-hooks-'));
+    try {
+      await buildWebApp(testFolder, { testHooks: true });
+      const tested = scriptOf(testFolder);
+      for (const hook of hookTexts) assert.ok(tested.includes(hook), `the test build lacks ${hook}`);
+    } finally {
+      rmSync(testFolder, { recursive: true, force: true });
+    }
+  });
 });

@@ -13,18 +13,23 @@ const root = join(import.meta.dirname, '..', '..');
 const sourceFolder = join(root, 'webapp');
 export const webOutputFolder = join(root, 'assets', 'web');
 
+export interface WebAppBuildOptions {
+  /** Puts the fuzz mode and the benchmark's frame figures on the page: for the copies tests and the benchmark build, never assets/web. */
+  testHooks?: boolean;
+}
+
 /**
  * Writes assets/web from scratch, so files of earlier builds never linger. The new build is made
  * beside the old one and put in its place by renames, so a server reading the folder meanwhile
  * finds one whole build or the other.
  */
-export async function buildWebApp(outputFolder = webOutputFolder): Promise<void> {
+export async function buildWebApp(outputFolder = webOutputFolder, options: WebAppBuildOptions = {}): Promise<void> {
   const building = `${outputFolder}.building-${process.pid}`;
   const replaced = `${outputFolder}.replaced-${process.pid}`;
   rmSync(building, { recursive: true, force: true });
   mkdirSync(building, { recursive: true });
   try {
-    await writeWebApp(building);
+    await writeWebApp(building, options.testHooks === true);
   } catch (error) {
     rmSync(building, { recursive: true, force: true });
     throw error;
@@ -35,7 +40,7 @@ export async function buildWebApp(outputFolder = webOutputFolder): Promise<void>
   rmSync(replaced, { recursive: true, force: true });
 }
 
-async function writeWebApp(outputFolder: string): Promise<void> {
+async function writeWebApp(outputFolder: string, testHooks: boolean): Promise<void> {
   const result = await build({
     entryPoints: [join(sourceFolder, 'src', 'main.ts')],
     bundle: true,
@@ -51,6 +56,8 @@ async function writeWebApp(outputFolder: string): Promise<void> {
     assetNames: '[name]-[hash]',
     loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file' },
     metafile: true,
+    // False folds the hooks' branch away, and with it every module only the hooks import.
+    define: { includeTestHooks: String(testHooks) },
     logLevel: 'warning',
   });
   const outputs = Object.keys(result.metafile.outputs).map((path) => basename(path));

@@ -11,7 +11,7 @@ import { collection } from './experiments/registry.ts';
 const fuzzSeconds = 4;
 
 // A private build, so tests running beside this one keep their view of assets/web.
-const chromium = useWebAppInChromium('e2e');
+const chromium = useWebAppInChromium('e2e', {}, { testHooks: true });
 
 async function openPage(): Promise<{ page: Page; problems: string[] }> {
   const page = await chromium.browser.newPage({ viewport: { width: 375, height: 812 } });

@@ -56,7 +56,7 @@ export function slope(ys: readonly number[]): number {
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'webapp-soak-'));
-await buildWebApp(folder);
+await buildWebApp(folder, { testHooks: true });
 const server = await serveFolder(folder);
 const browser = await launchBrowser();
 const problems: string[] = [];

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { buildWebApp } from '../../scripts/build/webapp.ts';
+import { buildWebApp, type WebAppBuildOptions } from '../../scripts/build/webapp.ts';
 import { launchBrowser } from './launchBrowser.ts';
 import { serveFolder, type ServedFolder } from './serveFolder.ts';
 
@@ -19,12 +19,12 @@ export interface WebAppInChromium {
 }
 
 /** Registers the file's before and after hooks; `extraPages` are served beside the build by path. */
-export function useWebAppInChromium(name: string, extraPages: Record<string, string> = {}): WebAppInChromium {
+export function useWebAppInChromium(name: string, extraPages: Record<string, string> = {}, build: WebAppBuildOptions = {}): WebAppInChromium {
   const outputFolder = mkdtempSync(join(tmpdir(), `webapp-${name}-`));
   let server: ServedFolder | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    await buildWebApp(outputFolder);
+    await buildWebApp(outputFolder, build);
     server = await serveFolder(outputFolder, extraPages);
     browser = await launchBrowser();
   });
