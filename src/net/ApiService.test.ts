@@ -327,6 +327,16 @@ describe('the pipeline with answers a correct backend never gives', () => {
     assert.equal(unreachable.overlay.isVisible, false);
   });
 
+  it('keeps the cause of a refused connection: the RequestFailure holds the client\'s error, and that the socket\'s ECONNREFUSED', async () => {
+    const closed = await startScriptedWireServer(devSettings, () => 'hang');
+    await closed.close();
+    const unreachable = backendClientHarness(closed.url, noPreferences);
+    const failure = await unreachable.api.post('/x').then(() => assert.fail('the call went through'), (error: unknown) => error);
+    assert.ok(failure instanceof RequestFailure);
+    assert.ok(failure.cause instanceof Error && failure.cause === failure.payload, 'the client\'s error is the cause');
+    assert.equal((failure.cause.cause as { code?: unknown } | undefined)?.code, 'ECONNREFUSED');
+  });
+
   it('shows one spinner for two overlapping requests and takes it down after the second answer', async () => {
     const release: Array<() => void> = [];
     next = () => new Promise((resolve) => release.push(() => resolve({ envelope: { code: 1000 } })));

@@ -8,7 +8,8 @@ export class RequestFailure extends Error {
     message: string,
     readonly payload?: unknown,
   ) {
-    super(message);
+    // A caught error is also the standard cause, so that it shows wherever the failure is printed.
+    super(message, payload instanceof Error ? { cause: payload } : undefined);
     this.name = 'RequestFailure';
   }
 }
