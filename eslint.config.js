@@ -32,8 +32,14 @@ const nodeGlobals = ['process', 'Buffer', 'setImmediate', 'clearImmediate', 'glo
   (name) => ({ name, message: 'A Node global: reach the platform through a port in src/platform.' }),
 );
 
-/** Repository paths (folders end in "/") that a portable file may import. */
-const portableFolders = { allow: ['src/', 'webapp/src/'], deny: ['src/platform/desktop/', 'src/main.ts', 'src/testing/', 'webapp/src/main.ts'] };
+/** Repository paths (folders end in "/") that a portable file may import, per side. */
+const portableFolders = {
+  app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/main.ts', 'src/testing/'] },
+  // The web app shares a few leaf modules with the native side: the types of their bridge and
+  // the plain-object guard.
+  webApp: { allow: ['webapp/src/', 'src/web/bridgeContract.ts', 'src/platform/isPlainObject.ts'], deny: ['webapp/src/main.ts'] },
+};
+const portableMessage = 'Portable code imports only portable folders and listed packages.';
 
 /**
  * Refuses an import unless its target is allowed: a relative one must resolve into an allowed
@@ -104,8 +110,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': nodeAndDriverImports,
       'no-restricted-globals': ['error', ...nodeGlobals],
-      'layers/allowed-imports': ['error', { ...portableFolders, packages: portablePackages, message: 'Portable code imports only portable folders and listed packages.' }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/desktop/**', 'src/main.ts', ...testFiles],
+    rules: { 'layers/allowed-imports': ['error', { ...portableFolders.app, packages: portablePackages, message: portableMessage }] },
+  },
+  {
+    files: ['webapp/**/*.ts'],
+    ignores: testFiles,
+    rules: { 'layers/allowed-imports': ['error', { ...portableFolders.webApp, packages: portablePackages, message: portableMessage }] },
   },
   {
     // Desktop adapters implement the ports; of the parts they see only the screen model's frame

@@ -4,6 +4,7 @@
  */
 import type { AgreementEntry } from '../app/consent/AgreementEntry.ts';
 import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
+import type { CommandHandlerName, PageAction } from './bridgeContract.ts';
 import { isPlainObject } from '../platform/isPlainObject.ts';
 
 export interface PageCommandBridgeOptions {
@@ -20,19 +21,21 @@ export interface PageCommandBridgeOptions {
   openAccountDeletionDialog?(): void;
 }
 
-export const commandHandlerName = 'main';
+export const commandHandlerName: CommandHandlerName = 'main';
 
 export class PageCommandBridge {
   private readonly commands: ReadonlyMap<string, (data: unknown) => void>;
 
   constructor(private readonly options: PageCommandBridgeOptions) {
-    this.commands = new Map<string, (data: unknown) => void>([
-      ['openWebView', (data) => this.openWebView(data)],
-      ['openCollect', () => options.openCollectedInfo()],
-      ['dialogEmail', () => options.openContactDialog?.()],
-      ['exit', () => options.openSignOutDialog?.()],
-      ['logout', () => options.openAccountDeletionDialog?.()],
-    ]);
+    // One entry for each action of the contract, no more and no fewer.
+    const commands: Record<PageAction, (data: unknown) => void> = {
+      openWebView: (data) => this.openWebView(data),
+      openCollect: () => options.openCollectedInfo(),
+      dialogEmail: () => options.openContactDialog?.(),
+      exit: () => options.openSignOutDialog?.(),
+      logout: () => options.openAccountDeletionDialog?.(),
+    };
+    this.commands = new Map(Object.entries(commands));
   }
 
   register(controller: WebViewController): void {

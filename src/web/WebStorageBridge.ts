@@ -6,7 +6,8 @@
 import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../app/prefs/prefKeys.ts';
 import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
-import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
+import type { HandlerArguments, WebViewController, WebViewHandler } from '../platform/WebViewEngine.ts';
+import type { StorageHandlerName } from './bridgeContract.ts';
 import { javaScriptStringLiteral } from './javaScriptStringLiteral.ts';
 import { builtInSetItemProperty, storageOverrideScript } from './storageOverrideScript.ts';
 import { describeError } from '../platform/describeError.ts';
@@ -57,10 +58,14 @@ export class WebStorageBridge {
   }
 
   registerStorageHandlers(controller: WebViewController): void {
-    controller.registerHandler('getSharedStorage', (handlerArguments) => this.getSharedStorage(handlerArguments));
-    controller.registerHandler('setSharedStorage', (handlerArguments) => this.setSharedStorage(handlerArguments));
-    controller.registerHandler('removeSharedStorage', (handlerArguments) => this.removeSharedStorage(handlerArguments));
-    controller.registerHandler('clearSharedStorage', () => this.clearSharedStorage());
+    // One handler for each name of the contract, no more and no fewer.
+    const handlers: Record<StorageHandlerName, WebViewHandler> = {
+      getSharedStorage: (handlerArguments) => this.getSharedStorage(handlerArguments),
+      setSharedStorage: (handlerArguments) => this.setSharedStorage(handlerArguments),
+      removeSharedStorage: (handlerArguments) => this.removeSharedStorage(handlerArguments),
+      clearSharedStorage: () => this.clearSharedStorage(),
+    };
+    for (const [name, handler] of Object.entries(handlers)) controller.registerHandler(name, handler);
   }
 
   /**

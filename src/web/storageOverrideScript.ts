@@ -6,11 +6,14 @@
  * side's synchronisation, which must fill the page without sending every entry back.
  */
 
+import type { StorageHandlerName } from './bridgeContract.ts';
+
 export const storageOverrideMarker = '__sharedStorageOverrideInstalled';
 
 /** The window property that holds the page's built-in `setItem`, as the override kept it. */
 export const builtInSetItemProperty = '__sharedStorageBuiltInSetItem';
 
+// Each handler name is checked against the bridge contract; the checks leave the script's text as it is.
 export const storageOverrideScript = `(function () {
   if (window.${storageOverrideMarker}) return;
   Object.defineProperty(window, '${storageOverrideMarker}', { value: true });
@@ -26,7 +29,7 @@ export const storageOverrideScript = `(function () {
     var hostBridge = bridge();
     if (hostBridge) {
       // The same text the built-in method stores, so the native copy matches the page's.
-      hostBridge.callHandler('setSharedStorage', String(key), String(value)).catch(ignore);
+      hostBridge.callHandler('${'setSharedStorage' satisfies StorageHandlerName}', String(key), String(value)).catch(ignore);
       console.log('执行 localStorage setItem: ' + key);
     }
     builtInSetItem.call(window.localStorage, key, value);
@@ -36,7 +39,7 @@ export const storageOverrideScript = `(function () {
     var hostBridge = bridge();
     if (hostBridge) {
       try {
-        value = await hostBridge.callHandler('getSharedStorage', String(key));
+        value = await hostBridge.callHandler('${'getSharedStorage' satisfies StorageHandlerName}', String(key));
       } catch (refused) {
         value = null;
       }
@@ -47,7 +50,7 @@ export const storageOverrideScript = `(function () {
   storage.removeItem = function (key) {
     var hostBridge = bridge();
     if (hostBridge) {
-      hostBridge.callHandler('removeSharedStorage', String(key)).catch(ignore);
+      hostBridge.callHandler('${'removeSharedStorage' satisfies StorageHandlerName}', String(key)).catch(ignore);
       console.log('执行 localStorage removeItem: ' + key);
     }
     builtInRemoveItem.call(window.localStorage, key);
@@ -55,7 +58,7 @@ export const storageOverrideScript = `(function () {
   storage.clear = function () {
     var hostBridge = bridge();
     if (hostBridge) {
-      hostBridge.callHandler('clearSharedStorage').catch(ignore);
+      hostBridge.callHandler('${'clearSharedStorage' satisfies StorageHandlerName}').catch(ignore);
       console.log('执行 localStorage clear');
     }
     builtInClear.call(window.localStorage);

@@ -2,10 +2,7 @@
  * The native side's command handler "main", reached through window.hostBridge when the page
  * runs inside the app. In a plain browser there is no bridge and the commands are unavailable.
  */
-
-interface HostBridgeObject {
-  callHandler(name: string, ...args: unknown[]): Promise<unknown>;
-}
+import type { HostBridgeObject, PageAction, PageCommand } from '../../../src/web/bridgeContract.ts';
 
 declare global {
   interface Window {
@@ -13,7 +10,7 @@ declare global {
   }
 }
 
-export type MainAction = 'openWebView' | 'openCollect' | 'dialogEmail' | 'exit' | 'logout';
+export type MainAction = PageAction;
 
 export function hasHostBridge(): boolean {
   return typeof window.hostBridge?.callHandler === 'function';
@@ -26,7 +23,7 @@ export function hasHostBridge(): boolean {
 export async function sendMainCommand(action: MainAction, data?: string): Promise<boolean> {
   const bridge = window.hostBridge;
   if (!bridge || typeof bridge.callHandler !== 'function') return false;
-  const command: { action: MainAction; data?: string } = { action };
+  const command: PageCommand = { action };
   if (data !== undefined) command.data = data;
   try {
     await bridge.callHandler('main', command);
