@@ -5,7 +5,7 @@ import { picture } from './picture.ts';
 import { history, principle } from './texts.ts';
 import { teacherNotes } from './teacherNotes.ts';
 import { PrismView, type PrismViewSettings } from './view/PrismView.ts';
-import { spectrumColour } from './view/spectrumColour.ts';
+import { spectrumColour } from '../../common/spectrumColour.ts';
 
 const settings: PrismViewSettings = { source: 'white', wavelengthNm: 589, incidenceDegrees: 45, apexDegrees: 60, offset: 0, second: 'none', picture: 'stretched' };
 

@@ -7,6 +7,7 @@
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { Graph } from '../../../common/Graph.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
@@ -186,10 +187,7 @@ export class BalanceView implements ExperimentInstance {
       const gradient = context.createRadialGradient(ballX - radius * 0.35, ballY - radius * 0.35, radius * 0.1, ballX, ballY, radius);
       gradient.addColorStop(0, '#a7adbd');
       gradient.addColorStop(1, '#4b5163');
-      context.fillStyle = gradient;
-      context.beginPath();
-      context.arc(ballX, ballY, radius, 0, Math.PI * 2);
-      context.fill();
+      fillDisc(context, ballX, ballY, radius, gradient);
     }
   }
 
@@ -204,10 +202,7 @@ export class BalanceView implements ExperimentInstance {
       context.fill();
     }
     // Wire from above, and the mirror across the rod at its middle.
-    context.fillStyle = palette.warm;
-    context.beginPath();
-    context.arc(x, y, 2.5, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, x, y, 2.5, palette.warm);
     context.strokeStyle = palette.accent;
     context.lineWidth = 3;
     context.beginPath();
@@ -253,10 +248,7 @@ export class BalanceView implements ExperimentInstance {
     }
     const spot = this.model.reading * 1000;
     const spotX = zeroX + Math.max(-scaleHalfRange, Math.min(scaleHalfRange, spot)) * perMm;
-    context.fillStyle = 'rgba(255, 236, 140, 0.35)';
-    context.beginPath();
-    context.arc(spotX, top + 22, 9, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, spotX, top + 22, 9, 'rgba(255, 236, 140, 0.35)');
     context.fillStyle = '#fff3a0';
     context.fillRect(spotX - 1.5, top + 8, 3, 28);
     context.fillStyle = palette.muted;

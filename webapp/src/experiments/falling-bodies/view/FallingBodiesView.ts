@@ -7,6 +7,7 @@ import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { drawRuler } from '../../../common/drawRuler.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
@@ -230,8 +231,5 @@ function drawBody(context: CanvasRenderingContext2D, id: BodyId, x: number, y: n
     pingPongBall: ['#f2f2f2', 5],
   };
   const [color, radius] = styles[id];
-  context.fillStyle = color;
-  context.beginPath();
-  context.arc(x, y - radius, radius, 0, Math.PI * 2);
-  context.fill();
+  fillDisc(context, x, y - radius, radius, color);
 }

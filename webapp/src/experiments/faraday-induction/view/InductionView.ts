@@ -8,6 +8,7 @@ import { toDegrees } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
@@ -43,7 +44,6 @@ const scopeSamples = Math.round(scopeSeconds / sampleInterval);
 /** A reading keeps filling the graph until this long after the last change. */
 const traceTail = 3; // s
 const dragSpeed = 4; // m/s, the most a hand moves the magnet between frames
-const copper = '#c87533';
 const iron = '#7d8597';
 
 export class InductionView implements ExperimentInstance {
@@ -220,7 +220,7 @@ export class InductionView implements ExperimentInstance {
       context.globalAlpha = 1;
     }
     const windings = (from: number, to: number, count: number) => {
-      context.strokeStyle = copper;
+      context.strokeStyle = palette.copper;
       context.lineWidth = 2;
       context.beginPath();
       for (let index = 0; index < count; index++) {
@@ -247,7 +247,7 @@ export class InductionView implements ExperimentInstance {
     const baseY = height - 10;
     const batteryX = Math.max(18, leftX - 30);
     const closed = this.kit.settings.key.value === 'closed';
-    context.strokeStyle = copper;
+    context.strokeStyle = palette.copper;
     context.lineWidth = 1.5;
     context.beginPath();
     context.moveTo(x + radius * Math.cos((5 * Math.PI) / 6), y - radius * 0.5);
@@ -263,7 +263,7 @@ export class InductionView implements ExperimentInstance {
     context.stroke();
     // A voltaic battery: plates side by side.
     for (let index = 0; index < 4; index++) {
-      context.fillStyle = index % 2 === 0 ? '#9aa3b5' : copper;
+      context.fillStyle = index % 2 === 0 ? palette.zinc : palette.copper;
       context.fillRect(batteryX - 8 + index * 4, baseY - 12, 3, 12);
     }
     context.strokeStyle = closed ? palette.good : palette.danger;
@@ -300,7 +300,7 @@ export class InductionView implements ExperimentInstance {
     }
     context.stroke();
     this.drawMagnet(context, width, axisY, ringHeight);
-    context.strokeStyle = copper;
+    context.strokeStyle = palette.copper;
     context.beginPath();
     for (let index = 0; index < loops; index++) {
       context.moveTo(loopX(index), axisY - ringHeight);
@@ -367,7 +367,7 @@ export class InductionView implements ExperimentInstance {
   private drawLeads(context: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number, width: number, height: number): void {
     const galvanometerX = width * 0.84;
     const terminalY = height * 0.3 + Math.min(width * 0.13, height * 0.24) * 0.75;
-    context.strokeStyle = copper;
+    context.strokeStyle = palette.copper;
     context.lineWidth = 1.5;
     context.beginPath();
     if (this.model.current.mode === 'ring') {
@@ -426,10 +426,7 @@ export class InductionView implements ExperimentInstance {
     context.lineTo(x + length * 0.92 * Math.sin(angle), pivotY - length * 0.92 * Math.cos(angle));
     context.stroke();
     context.restore();
-    context.fillStyle = '#d4a94f';
-    context.beginPath();
-    context.arc(x, pivotY, 3, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, x, pivotY, 3, palette.brass);
     context.fillStyle = palette.muted;
     context.font = `10px ${fontFamily}`;
     context.textAlign = 'center';

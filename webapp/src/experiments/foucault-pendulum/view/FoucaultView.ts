@@ -8,11 +8,12 @@
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
-import { fontFamily, palette } from '../../../common/palette.ts';
+import { fontFamily, palette, translucent } from '../../../common/palette.ts';
 import { FoucaultModel, latitudeFromRate, sineLawRate, smallSwingPeriod, turnHours } from '../model/FoucaultModel.ts';
 
 export type TimeScale = '1' | '60' | '600' | '3600';
@@ -182,20 +183,14 @@ export class FoucaultView implements ExperimentInstance {
     const bobY = centreY - (this.model.position[1] ?? 0) * pixelsPerMetre;
     if (scale <= 60) {
       // Wire seen from above runs from the point over the centre to the bob.
-      context.strokeStyle = 'rgba(232, 236, 255, 0.35)';
+      context.strokeStyle = translucent(palette.text, 0.35);
       context.lineWidth = 1;
       context.beginPath();
       context.moveTo(centreX, centreY);
       context.lineTo(bobX, bobY);
       context.stroke();
-      context.fillStyle = '#c9a36b';
-      context.beginPath();
-      context.arc(bobX, bobY, 9, 0, Math.PI * 2);
-      context.fill();
-      context.fillStyle = '#f1d9a6';
-      context.beginPath();
-      context.arc(bobX - 3, bobY - 3, 3, 0, Math.PI * 2);
-      context.fill();
+      fillDisc(context, bobX, bobY, 9, '#c9a36b');
+      fillDisc(context, bobX - 3, bobY - 3, 3, '#f1d9a6');
     }
     context.fillStyle = palette.text;
     context.font = `12px ${fontFamily}`;
@@ -227,10 +222,7 @@ export class FoucaultView implements ExperimentInstance {
     const stone = context.createRadialGradient(centreX, centreY, radius * 0.1, centreX, centreY, radius);
     stone.addColorStop(0, '#3a3426');
     stone.addColorStop(1, '#241f17');
-    context.fillStyle = stone;
-    context.beginPath();
-    context.arc(centreX, centreY, radius, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, centreX, centreY, radius, stone);
     context.strokeStyle = '#8f7a52';
     context.lineWidth = 1.5;
     context.stroke();

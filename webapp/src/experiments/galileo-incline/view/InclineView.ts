@@ -7,6 +7,7 @@ import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { drawRuler } from '../../../common/drawRuler.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
@@ -192,10 +193,7 @@ export class InclineView implements ExperimentInstance {
     // The ball, turned as it rolls so the rolling shows.
     const radius = 8;
     const [ballX, ballY] = along(this.model.distance, radius);
-    context.fillStyle = '#d4a94f';
-    context.beginPath();
-    context.arc(ballX, ballY, radius, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, ballX, ballY, radius, palette.brass);
     const turn = (this.model.distance * scale) / radius;
     context.strokeStyle = '#7a5a1c';
     context.lineWidth = 2;

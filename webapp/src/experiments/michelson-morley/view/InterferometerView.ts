@@ -6,8 +6,10 @@
  */
 import { toDegrees, toRadians } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
+import { drawEyepiece } from '../../../common/drawEyepiece.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
@@ -131,14 +133,8 @@ export class InterferometerView implements ExperimentInstance {
 
   /** The trough, the slab turned to θ, the light's paths and, with the hypothesis, the wind. */
   private drawSlab(context: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
-    context.fillStyle = '#3b3f4a';
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.fill();
-    context.fillStyle = '#a9b0bd';
-    context.beginPath();
-    context.arc(x, y, radius * 0.93, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, x, y, radius, '#3b3f4a');
+    fillDisc(context, x, y, radius * 0.93, '#a9b0bd');
     const half = radius * 0.64;
     context.save();
     context.translate(x, y);
@@ -182,10 +178,7 @@ export class InterferometerView implements ExperimentInstance {
     context.moveTo(-6, -6);
     context.lineTo(6, 6);
     context.stroke();
-    context.fillStyle = palette.warm;
-    context.beginPath();
-    context.arc(-end, 0, 4, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, -end, 0, 4, palette.warm);
     context.fillStyle = '#222';
     context.fillRect(-4, end - 2, 8, 10);
     context.fillStyle = palette.text;
@@ -231,26 +224,16 @@ export class InterferometerView implements ExperimentInstance {
       const level = Math.round(20 + 225 * brightness);
       gradient.addColorStop(u, `rgb(${level}, ${Math.round(level * 0.86)}, ${Math.round(level * 0.35)})`);
     }
-    context.save();
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.clip();
-    context.fillStyle = gradient;
-    context.fillRect(x - radius, y - radius, 2 * radius, 2 * radius);
-    context.strokeStyle = '#0a0a0a';
-    context.lineWidth = 1;
-    context.beginPath();
-    context.moveTo(x, y - radius);
-    context.lineTo(x, y + radius);
-    context.moveTo(x - radius, y);
-    context.lineTo(x + radius, y);
-    context.stroke();
-    context.restore();
-    context.strokeStyle = palette.line;
-    context.lineWidth = 3;
-    context.beginPath();
-    context.arc(x, y, radius + 1, 0, Math.PI * 2);
-    context.stroke();
+    drawEyepiece(context, x, y, radius, { field: gradient, rim: palette.line }, () => {
+      context.strokeStyle = '#0a0a0a';
+      context.lineWidth = 1;
+      context.beginPath();
+      context.moveTo(x, y - radius);
+      context.lineTo(x, y + radius);
+      context.moveTo(x - radius, y);
+      context.lineTo(x + radius, y);
+      context.stroke();
+    });
     // The scale below: ±0.5 fringe in tenths, with the bright fringe's place marked.
     const scaleY = y + radius + 14;
     context.strokeStyle = palette.muted;

@@ -5,13 +5,15 @@
  * and rise times into its charge and the charges into a histogram and the unit charge.
  */
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
+import { drawEyepiece } from '../../../common/drawEyepiece.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
 import { math, renderNotation, setNotation } from '../../../common/notation/notation.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
-import { fontFamily, palette } from '../../../common/palette.ts';
+import { fontFamily, palette, translucent } from '../../../common/palette.ts';
 import { chargeFromSpeeds, correctedRadius, elementaryCharge, estimateUnitCharge, OilDropModel, plateGap, timingDistance, type Timing } from '../model/OilDropModel.ts';
 
 export type FieldSwitch = 'off' | 'on';
@@ -93,53 +95,37 @@ export class OilDropView implements ExperimentInstance {
     const scale = radius / halfView;
 
     // The microscope's field, lit from the side: dark with a faint glow.
-    context.fillStyle = '#0d1410';
-    context.beginPath();
-    context.arc(centreX, centreY, radius, 0, Math.PI * 2);
-    context.fill();
-    context.strokeStyle = '#55606f';
-    context.lineWidth = 3;
-    context.stroke();
-    context.save();
-    context.beginPath();
-    context.arc(centreX, centreY, radius - 1.5, 0, Math.PI * 2);
-    context.clip();
-    // Scale: a tick each 0.1 mm on a vertical line, the hairlines across.
-    context.strokeStyle = 'rgba(180, 200, 190, 0.5)';
-    context.lineWidth = 1;
-    context.beginPath();
-    const scaleX = centreX + radius * 0.55;
-    context.moveTo(scaleX, centreY - radius);
-    context.lineTo(scaleX, centreY + radius);
-    for (let tenth = -12; tenth <= 12; tenth++) {
-      const y = centreY + tenth * 1e-4 * scale;
-      const long = tenth % 5 === 0 ? 8 : 4;
-      context.moveTo(scaleX - long, y);
-      context.lineTo(scaleX, y);
-    }
-    context.stroke();
-    context.strokeStyle = palette.warm;
-    context.lineWidth = 1.2;
-    context.beginPath();
-    for (const line of [-timingDistance / 2, timingDistance / 2]) {
-      context.moveTo(centreX - radius, centreY + line * scale);
-      context.lineTo(centreX + radius, centreY + line * scale);
-    }
-    context.stroke();
-    // The drop: a point of scattered light, seen much larger than it is.
-    const dropY = centreY + this.model.position * scale;
-    const dropX = centreX + Math.max(-0.8, Math.min(0.8, this.model.sideways / halfView)) * radius * 0.6;
-    if (!this.model.lost && Math.abs(this.model.position) < halfView) {
-      context.fillStyle = 'rgba(255, 240, 190, 0.18)';
+    drawEyepiece(context, centreX, centreY, radius, { field: '#0d1410' }, () => {
+      // Scale: a tick each 0.1 mm on a vertical line, the hairlines across.
+      context.strokeStyle = 'rgba(180, 200, 190, 0.5)';
+      context.lineWidth = 1;
       context.beginPath();
-      context.arc(dropX, dropY, 9, 0, Math.PI * 2);
-      context.fill();
-      context.fillStyle = '#fff6d8';
+      const scaleX = centreX + radius * 0.55;
+      context.moveTo(scaleX, centreY - radius);
+      context.lineTo(scaleX, centreY + radius);
+      for (let tenth = -12; tenth <= 12; tenth++) {
+        const y = centreY + tenth * 1e-4 * scale;
+        const long = tenth % 5 === 0 ? 8 : 4;
+        context.moveTo(scaleX - long, y);
+        context.lineTo(scaleX, y);
+      }
+      context.stroke();
+      context.strokeStyle = palette.warm;
+      context.lineWidth = 1.2;
       context.beginPath();
-      context.arc(dropX, dropY, 3, 0, Math.PI * 2);
-      context.fill();
-    }
-    context.restore();
+      for (const line of [-timingDistance / 2, timingDistance / 2]) {
+        context.moveTo(centreX - radius, centreY + line * scale);
+        context.lineTo(centreX + radius, centreY + line * scale);
+      }
+      context.stroke();
+      // The drop: a point of scattered light, seen much larger than it is.
+      const dropY = centreY + this.model.position * scale;
+      const dropX = centreX + Math.max(-0.8, Math.min(0.8, this.model.sideways / halfView)) * radius * 0.6;
+      if (!this.model.lost && Math.abs(this.model.position) < halfView) {
+        fillDisc(context, dropX, dropY, 9, 'rgba(255, 240, 190, 0.18)');
+        fillDisc(context, dropX, dropY, 3, '#fff6d8');
+      }
+    });
     context.font = `11px ${fontFamily}`;
     context.textAlign = 'center';
     context.fillStyle = palette.muted;
@@ -181,7 +167,7 @@ export class OilDropView implements ExperimentInstance {
     context.fillStyle = palette.muted;
     context.fillText('16 mm', left + width / 2, bottom + 20);
     if (on) {
-      context.strokeStyle = 'rgba(79, 195, 247, 0.5)';
+      context.strokeStyle = translucent(palette.accent, 0.5);
       context.lineWidth = 1;
       context.beginPath();
       for (let index = 1; index <= 3; index++) {
@@ -194,10 +180,7 @@ export class OilDropView implements ExperimentInstance {
     const middle = (top + bottom) / 2;
     const y = middle + (this.model.position / plateGap) * (bottom - top);
     if (!this.model.lost) {
-      context.fillStyle = '#fff6d8';
-      context.beginPath();
-      context.arc(left + width / 2, y, 2.5, 0, Math.PI * 2);
-      context.fill();
+      fillDisc(context, left + width / 2, y, 2.5, '#fff6d8');
     }
     // Where the microscope looks.
     const span = ((2 * halfView) / plateGap) * (bottom - top);

@@ -13,7 +13,7 @@ import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
 import { crownGlassIndex, indexFromMinimumDeviation, minimumDeviation, RayPath, toDegrees, toRadians } from '../model/optics.ts';
 import { beamY, limits, PrismModel, sceneWidth, shutterX, type PrismSettings, type SecondPrism } from '../model/PrismModel.ts';
-import { spectrumColour } from './spectrumColour.ts';
+import { spectrumColour } from '../../../common/spectrumColour.ts';
 
 export type PrismViewSettings = {
   source: 'white' | 'mono';

@@ -8,6 +8,7 @@ import { toDegrees } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import type { GraphSeries } from '../../../common/Graph.ts';
@@ -129,10 +130,7 @@ export class CompassView implements ExperimentInstance {
   }
 
   private drawCard(context: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
-    context.fillStyle = '#1a1f3d';
-    context.beginPath();
-    context.arc(x, y, radius + 6, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, x, y, radius + 6, '#1a1f3d');
     context.strokeStyle = '#8c6d3f';
     context.lineWidth = 3;
     context.stroke();
@@ -193,17 +191,14 @@ export class CompassView implements ExperimentInstance {
     context.lineTo(x - sideX, y - sideY);
     context.closePath();
     context.fill();
-    context.fillStyle = '#d4a94f';
-    context.beginPath();
-    context.arc(x, y, width * 0.7, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, x, y, width * 0.7, palette.brass);
   }
 
   private drawWire(context: CanvasRenderingContext2D, x: number, y: number, radius: number, height: number, under: boolean, flowing: boolean): void {
     const top = 6;
     const bottom = height - 34;
     context.globalAlpha = under ? 0.45 : 1;
-    context.strokeStyle = '#c87533';
+    context.strokeStyle = palette.copper;
     context.lineWidth = 4;
     context.beginPath();
     context.moveTo(x, top);
@@ -277,7 +272,7 @@ export class CompassView implements ExperimentInstance {
     const baseY = height - 20;
     const pileX = Math.min(width - 44, wireX + 70);
     // The return lead runs from the wire's ends round to the pile.
-    context.strokeStyle = '#c87533';
+    context.strokeStyle = palette.copper;
     context.lineWidth = 2;
     context.beginPath();
     context.moveTo(wireX, height - 34);
@@ -290,7 +285,7 @@ export class CompassView implements ExperimentInstance {
     context.stroke();
     // The pile: alternating zinc and copper discs on their side.
     for (let index = 0; index < 6; index++) {
-      context.fillStyle = index % 2 === 0 ? '#9aa3b5' : '#c87533';
+      context.fillStyle = index % 2 === 0 ? palette.zinc : palette.copper;
       context.fillRect(pileX - 14 + index * 5, baseY - 8, 4, 16);
     }
     // The switch on the lead to the right of the pile.
@@ -330,10 +325,7 @@ export class CompassView implements ExperimentInstance {
     context.moveTo(cx - 18, needleY);
     context.lineTo(cx + 18, needleY);
     context.stroke();
-    context.fillStyle = '#c87533';
-    context.beginPath();
-    context.arc(cx, wireY, 4, 0, Math.PI * 2);
-    context.fill();
+    fillDisc(context, cx, wireY, 4, palette.copper);
     context.strokeStyle = palette.accent;
     context.lineWidth = 1;
     context.beginPath();

@@ -8,11 +8,13 @@
  */
 import { degree } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
+import { drawEyepiece } from '../../../common/drawEyepiece.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
+import { fillDisc } from '../../../common/fillDisc.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
-import { fontFamily, palette } from '../../../common/palette.ts';
+import { fontFamily, palette, translucent } from '../../../common/palette.ts';
 import { SeededRandom } from '../../../common/random.ts';
 import { playClick } from '../../../common/sound/sound.ts';
 import {
@@ -264,14 +266,11 @@ export class ScatteringView implements ExperimentInstance {
     const foil = foils[this.model.current.metal];
     if (thomson) {
       const radius = foil.atomRadius * scale;
-      context.fillStyle = 'rgba(239, 83, 80, 0.16)';
-      context.beginPath();
-      context.arc(centreX, centreY, radius, 0, Math.PI * 2);
-      context.fill();
-      context.strokeStyle = 'rgba(239, 83, 80, 0.45)';
+      fillDisc(context, centreX, centreY, radius, translucent(palette.danger, 0.16));
+      context.strokeStyle = translucent(palette.danger, 0.45);
       context.lineWidth = 1;
       context.stroke();
-      context.strokeStyle = 'rgba(232, 236, 255, 0.55)';
+      context.strokeStyle = translucent(palette.text, 0.55);
       context.beginPath();
       const electrons = Math.min(foil.Z, 40);
       for (let index = 0; index < electrons; index++) {
@@ -288,7 +287,7 @@ export class ScatteringView implements ExperimentInstance {
       // The circle of closest head-on approach, and the nucleus (R ≈ 1.2 A^⅓ fm, drawn larger).
       const diameter = this.diameter();
       context.setLineDash([3, 4]);
-      context.strokeStyle = 'rgba(255, 183, 77, 0.45)';
+      context.strokeStyle = translucent(palette.warm, 0.45);
       context.lineWidth = 1;
       context.beginPath();
       context.arc(centreX, centreY, diameter * scale, 0, Math.PI * 2);
@@ -297,16 +296,13 @@ export class ScatteringView implements ExperimentInstance {
       const glow = context.createRadialGradient(centreX, centreY, 0, centreX, centreY, 9);
       glow.addColorStop(0, '#ffd0c8');
       glow.addColorStop(0.4, palette.danger);
-      glow.addColorStop(1, 'rgba(239, 83, 80, 0)');
-      context.fillStyle = glow;
-      context.beginPath();
-      context.arc(centreX, centreY, 9, 0, Math.PI * 2);
-      context.fill();
+      glow.addColorStop(1, translucent(palette.danger, 0));
+      fillDisc(context, centreX, centreY, 9, glow);
     }
 
     // The stream of alphas, each with a fading trail.
     context.lineWidth = 1;
-    context.strokeStyle = 'rgba(79, 195, 247, 0.35)';
+    context.strokeStyle = translucent(palette.accent, 0.35);
     context.beginPath();
     for (const track of this.tracks) {
       const count = Math.min(track.written, trailLength);
@@ -337,7 +333,7 @@ export class ScatteringView implements ExperimentInstance {
     }
     context.stroke();
     const impactY = centreY - this.aimedImpact() * scale;
-    context.strokeStyle = 'rgba(255, 183, 77, 0.6)';
+    context.strokeStyle = translucent(palette.warm, 0.6);
     context.lineWidth = 1;
     context.setLineDash([2, 3]);
     context.beginPath();
@@ -378,7 +374,7 @@ export class ScatteringView implements ExperimentInstance {
   private drawApparatus(context: CanvasRenderingContext2D): void {
     const { chamberX: x, chamberY: y, chamberRadius: radius } = this.layout;
     const theta = this.model.current.detectorAngle * degree;
-    context.strokeStyle = '#55606f';
+    context.strokeStyle = palette.metal;
     context.lineWidth = 2;
     context.beginPath();
     context.arc(x, y, radius, 0, Math.PI * 2);
@@ -386,7 +382,7 @@ export class ScatteringView implements ExperimentInstance {
     // The source in its lead block, and the narrow beam on to the foil.
     context.fillStyle = '#5c6378';
     context.fillRect(x - radius * 0.95, y - 6, radius * 0.3, 12);
-    context.strokeStyle = 'rgba(79, 195, 247, 0.7)';
+    context.strokeStyle = translucent(palette.accent, 0.7);
     context.lineWidth = 1.5;
     context.beginPath();
     context.moveTo(x - radius * 0.65, y);
@@ -401,7 +397,7 @@ export class ScatteringView implements ExperimentInstance {
     // The microscope arm swung to θ (above the beam), screen facing the foil.
     const ux = Math.cos(theta);
     const uy = -Math.sin(theta);
-    context.strokeStyle = 'rgba(255, 183, 77, 0.5)';
+    context.strokeStyle = translucent(palette.warm, 0.5);
     context.lineWidth = 1;
     context.setLineDash([2, 3]);
     context.beginPath();
@@ -442,20 +438,12 @@ export class ScatteringView implements ExperimentInstance {
     const radius = Math.min(width * 0.16, (height - split) * 0.32);
     const x = width - radius - 10;
     const y = split + (height - split) * 0.46;
-    context.fillStyle = '#07120b';
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.fill();
-    context.strokeStyle = '#55606f';
-    context.lineWidth = 3;
-    context.stroke();
-    for (const flash of this.model.flashes) {
-      const fade = Math.max(0, 1 - flash.age / 0.45);
-      context.fillStyle = `rgba(170, 255, 200, ${formatNumber(fade, 2)})`;
-      context.beginPath();
-      context.arc(x + flash.x * radius, y + flash.y * radius, 1.2 + 1.8 * fade, 0, Math.PI * 2);
-      context.fill();
-    }
+    drawEyepiece(context, x, y, radius, { field: '#07120b' }, () => {
+      for (const flash of this.model.flashes) {
+        const fade = Math.max(0, 1 - flash.age / 0.45);
+        fillDisc(context, x + flash.x * radius, y + flash.y * radius, 1.2 + 1.8 * fade, `rgba(170, 255, 200, ${formatNumber(fade, 2)})`);
+      }
+    });
     context.font = `11px ${fontFamily}`;
     context.textAlign = 'center';
     context.fillStyle = palette.muted;

@@ -10,7 +10,7 @@ import type { ExperimentInstance, ExperimentKit } from '../../../common/Experime
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
 import { fontFamily, palette } from '../../../common/palette.ts';
-import { spectrumRgb } from '../../newton-prism/view/spectrumColour.ts';
+import { spectrumRgb } from '../../../common/spectrumColour.ts';
 import { DoubleSlitModel, limits, screenIntensity, wavelengthFromSpacing, type SlitSettings } from '../model/DoubleSlitModel.ts';
 
 export type SlitViewSettings = {
