@@ -48,22 +48,22 @@ function serverOn(startPort: number, log: MemoryLog, network: LoopbackNetwork = 
 /** The real network, recording every probed port and letting a test step in after a probe or before a bind. */
 class WatchedNetwork implements LoopbackNetwork {
   readonly probed: number[] = [];
-  readonly #real = new NodeLoopbackNetwork();
+  private readonly real = new NodeLoopbackNetwork();
   constructor(private readonly hooks: { afterProbe?: (port: number, host: string) => Promise<void>; beforeListen?: () => Promise<void> } = {}) {}
 
   localhostAddresses(): Promise<readonly string[]> {
-    return this.#real.localhostAddresses();
+    return this.real.localhostAddresses();
   }
 
   async probeListen(options: Parameters<LoopbackNetwork['probeListen']>[0]): Promise<void> {
     // One entry per candidate port, however many loopback addresses it is probed on.
     if (this.probed.at(-1) !== options.port) this.probed.push(options.port);
-    await this.#real.probeListen(options);
+    await this.real.probeListen(options);
     await this.hooks.afterProbe?.(options.port, options.host);
   }
 
   createHttpServer(...args: Parameters<LoopbackNetwork['createHttpServer']>): HttpServer {
-    const real = this.#real.createHttpServer(...args);
+    const real = this.real.createHttpServer(...args);
     return {
       listen: async () => {
         await this.hooks.beforeListen?.();

@@ -31,40 +31,40 @@ export interface LocalContentServerOptions {
 
 export class LocalContentServer {
   readonly appCode: string;
-  #server: StaticAssetServer | undefined;
-  #isStarted: boolean | undefined;
-  readonly #network: LoopbackNetwork;
-  readonly #assets: PackagedAssets;
-  readonly #log: DebugLog;
-  readonly #startPort: number;
-  readonly #candidateCount: number;
-  readonly #documentRoot: string;
-  #starting: Promise<boolean> | undefined;
+  private assetServer: StaticAssetServer | undefined;
+  private startedState: boolean | undefined;
+  private readonly network: LoopbackNetwork;
+  private readonly assets: PackagedAssets;
+  private readonly log: DebugLog;
+  private readonly startPort: number;
+  private readonly candidateCount: number;
+  private readonly documentRoot: string;
+  private starting: Promise<boolean> | undefined;
 
   constructor(network: LoopbackNetwork, assets: PackagedAssets, log: DebugLog, options: LocalContentServerOptions = {}) {
-    this.#network = network;
-    this.#assets = assets;
-    this.#log = log;
+    this.network = network;
+    this.assets = assets;
+    this.log = log;
     this.appCode = options.appCode ?? appCode;
-    this.#startPort = options.startPort ?? startPortFor(this.appCode);
-    this.#candidateCount = options.candidateCount ?? portCandidateCount;
+    this.startPort = options.startPort ?? startPortFor(this.appCode);
+    this.candidateCount = options.candidateCount ?? portCandidateCount;
     const documentRoot = options.documentRoot ?? 'assets/web';
-    this.#documentRoot = documentRoot.endsWith('/') ? documentRoot : `${documentRoot}/`;
+    this.documentRoot = documentRoot.endsWith('/') ? documentRoot : `${documentRoot}/`;
   }
 
   /** The static asset server, once a free port has been found. */
   get server(): StaticAssetServer | undefined {
-    return this.#server;
+    return this.assetServer;
   }
 
   /** Unset while starting and for good when the bind failed; false when no port was free; true once listening. */
   get isStarted(): boolean | undefined {
-    return this.#isStarted;
+    return this.startedState;
   }
 
   /** The port of the static asset server, as soon as one was found. */
   get port(): number | undefined {
-    return this.#server?.port;
+    return this.assetServer?.port;
   }
 
   /**
@@ -73,8 +73,8 @@ export class LocalContentServer {
    * call gets the first call's answer: the server starts once per process.
    */
   start(): Promise<boolean> {
-    this.#starting ??= this.#start();
-    return this.#starting;
+    this.starting ??= this.startOnce();
+    return this.starting;
   }
 
   /**
@@ -84,48 +84,48 @@ export class LocalContentServer {
    */
   async isPortFree(port: number): Promise<boolean> {
     try {
-      for (const host of await this.#network.localhostAddresses()) {
-        await this.#network.probeListen({ host, port, backlog: 1, shared: false });
+      for (const host of await this.network.localhostAddresses()) {
+        await this.network.probeListen({ host, port, backlog: 1, shared: false });
       }
       return true;
     } catch (error) {
       if (!(error instanceof SocketError)) throw error;
-      this.#log.log(`端口 ${port} 已被占用`);
+      this.log.log(`端口 ${port} 已被占用`);
       return false;
     }
   }
 
   /** Stops the static asset server. The app never does (the server lives as long as the process); tests do. */
   async close(): Promise<void> {
-    await this.#server?.close();
+    await this.assetServer?.close();
   }
 
-  async #start(): Promise<boolean> {
-    this.#log.log(`开始检查端口: ${this.#startPort}`);
+  private async startOnce(): Promise<boolean> {
+    this.log.log(`开始检查端口: ${this.startPort}`);
     // The addresses the probes checked are the ones to hold.
-    const bindAddresses = await this.#network.localhostAddresses();
+    const bindAddresses = await this.network.localhostAddresses();
     let freePort: number | undefined;
-    for (let port = this.#startPort; port < this.#startPort + this.#candidateCount; port++) {
+    for (let port = this.startPort; port < this.startPort + this.candidateCount; port++) {
       if (await this.isPortFree(port)) {
         freePort = port;
         break;
       }
     }
     if (freePort === undefined) {
-      this.#log.log('无法找到可用端口');
-      this.#isStarted = false;
+      this.log.log('无法找到可用端口');
+      this.startedState = false;
       return false;
     }
-    this.#server = new StaticAssetServer(this.#network, this.#assets, this.#log, freePort, {
-      documentRoot: this.#documentRoot,
+    this.assetServer = new StaticAssetServer(this.network, this.assets, this.log, freePort, {
+      documentRoot: this.documentRoot,
       directoryIndex: 'index.html',
       bindAddresses,
       shared: true,
       backlog: 0,
     });
-    if (!(await this.#server.start())) return false;
-    this.#log.log(`localhostServer 启动成功，端口：${freePort}`);
-    this.#isStarted = true;
+    if (!(await this.assetServer.start())) return false;
+    this.log.log(`localhostServer 启动成功，端口：${freePort}`);
+    this.startedState = true;
     return true;
   }
 }

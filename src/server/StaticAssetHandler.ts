@@ -38,17 +38,17 @@ const noHeaders: HttpHeaders = {};
 export class StaticAssetHandler {
   readonly documentRoot: string;
   readonly directoryIndex: string;
-  readonly #assets: PackagedAssets;
-  readonly #log: DebugLog;
+  private readonly assets: PackagedAssets;
+  private readonly log: DebugLog;
   // Packaged assets do not change while the process runs, so a read asset is kept for later answers.
-  readonly #loaded = new Map<string, Uint8Array>();
-  readonly #loading = new Map<string, Promise<Uint8Array>>();
+  private readonly loaded = new Map<string, Uint8Array>();
+  private readonly loading = new Map<string, Promise<Uint8Array>>();
   /** One header object per content type, so that the server can reuse what it made of it. */
-  readonly #headers = new Map<string, HttpHeaders>();
+  private readonly headers = new Map<string, HttpHeaders>();
 
   constructor(assets: PackagedAssets, log: DebugLog, options: StaticAssetHandlerOptions = {}) {
-    this.#assets = assets;
-    this.#log = log;
+    this.assets = assets;
+    this.log = log;
     const documentRoot = options.documentRoot ?? 'assets/web';
     this.documentRoot = documentRoot.endsWith('/') ? documentRoot : `${documentRoot}/`;
     this.directoryIndex = options.directoryIndex ?? 'index.html';
@@ -57,52 +57,52 @@ export class StaticAssetHandler {
   /** Answers one request; the method, query, headers and body do not matter. Never rejects. */
   async handleRequest(request: HttpRequest, response: HttpResponse): Promise<void> {
     const path = requestPath(request.target);
-    let name = this.#encodedAssetName(path);
+    let name = this.encodedAssetName(path);
     let body: Uint8Array;
     try {
       name = percentDecode(name);
-      body = this.#loaded.get(name) ?? (await this.#load(name));
+      body = this.loaded.get(name) ?? (await this.load(name));
     } catch (error) {
       // Both lines carry the request's path, which is the client's to choose.
-      this.#log.log(escapeControlCharacters(name));
-      this.#log.log(escapeControlCharacters(String(error)));
+      this.log.log(escapeControlCharacters(name));
+      this.log.log(escapeControlCharacters(String(error)));
       response.send(200, noHeaders);
       return;
     }
-    response.send(200, this.#headersFor(contentTypeFor(path)), body);
+    response.send(200, this.headersFor(contentTypeFor(path)), body);
   }
 
-  #headersFor(contentType: string): HttpHeaders {
-    let headers = this.#headers.get(contentType);
+  private headersFor(contentType: string): HttpHeaders {
+    let headers = this.headers.get(contentType);
     if (headers === undefined) {
       headers = { 'Content-Type': contentType };
-      this.#headers.set(contentType, headers);
+      this.headers.set(contentType, headers);
     }
     return headers;
   }
 
-  #encodedAssetName(path: string): string {
+  private encodedAssetName(path: string): string {
     let name = path.startsWith('/') ? path.slice(1) : path;
     if (name.endsWith('/')) name += this.directoryIndex;
     if (name === '') name = this.directoryIndex;
     return this.documentRoot + name;
   }
 
-  #load(name: string): Promise<Uint8Array> {
-    let loading = this.#loading.get(name);
+  private load(name: string): Promise<Uint8Array> {
+    let loading = this.loading.get(name);
     if (loading === undefined) {
-      loading = this.#assets.read(name).then(
+      loading = this.assets.read(name).then(
         (body) => {
-          this.#loaded.set(name, body);
-          this.#loading.delete(name);
+          this.loaded.set(name, body);
+          this.loading.delete(name);
           return body;
         },
         (error: unknown) => {
-          this.#loading.delete(name);
+          this.loading.delete(name);
           throw error;
         },
       );
-      this.#loading.set(name, loading);
+      this.loading.set(name, loading);
     }
     return loading;
   }

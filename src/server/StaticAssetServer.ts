@@ -24,17 +24,17 @@ export class StaticAssetServer {
   readonly port: number;
   readonly bindAddresses: readonly string[];
   readonly handler: StaticAssetHandler;
-  readonly #log: DebugLog;
-  readonly #http: HttpServer[];
-  #started = false;
+  private readonly log: DebugLog;
+  private readonly http: HttpServer[];
+  private started = false;
 
   constructor(network: LoopbackNetwork, assets: PackagedAssets, log: DebugLog, port: number, options: StaticAssetServerOptions = {}) {
     this.port = port;
     this.bindAddresses = options.bindAddresses ?? ['127.0.0.1'];
-    this.#log = log;
+    this.log = log;
     this.handler = new StaticAssetHandler(assets, log, options);
-    const serve = (request: HttpRequest, response: HttpResponse) => this.#serve(request, response);
-    this.#http = this.bindAddresses.map((host) =>
+    const serve = (request: HttpRequest, response: HttpResponse) => this.serve(request, response);
+    this.http = this.bindAddresses.map((host) =>
       network.createHttpServer(
         {
           host,
@@ -42,7 +42,7 @@ export class StaticAssetServer {
           backlog: options.backlog ?? 0,
           shared: options.shared ?? true,
           defaultHeaders: defaultResponseHeaders,
-          onError: (error) => this.#guard(error),
+          onError: (error) => this.guard(error),
         },
         serve,
       ),
@@ -54,30 +54,30 @@ export class StaticAssetServer {
    * guard has logged. Throws when this server object was started before.
    */
   async start(): Promise<boolean> {
-    if (this.#started) throw new Error(`Server already started on http://localhost:${this.port}`);
-    this.#started = true;
+    if (this.started) throw new Error(`Server already started on http://localhost:${this.port}`);
+    this.started = true;
     const listening: HttpServer[] = [];
     try {
-      for (const http of this.#http) {
+      for (const http of this.http) {
         await http.listen();
         listening.push(http);
       }
     } catch (error) {
       // Serving on some loopback addresses only would leave the others to whoever holds them.
       await Promise.all(listening.map((http) => http.close()));
-      this.#guard(error);
+      this.guard(error);
       return false;
     }
-    this.#log.log(`Server running on http://localhost:${this.port}`);
+    this.log.log(`Server running on http://localhost:${this.port}`);
     return true;
   }
 
   /** Stops serving and drops open connections. */
   async close(): Promise<void> {
-    await Promise.all(this.#http.map((http) => http.close()));
+    await Promise.all(this.http.map((http) => http.close()));
   }
 
-  #serve(request: HttpRequest, response: HttpResponse): Promise<void> {
+  private serve(request: HttpRequest, response: HttpResponse): Promise<void> {
     if (!isLoopbackHost(request.host, this.port, this.bindAddresses)) {
       // 421: this server does not answer for that name; nothing of ours goes to a page that asked by another.
       response.send(421, {});
@@ -86,7 +86,7 @@ export class StaticAssetServer {
     return this.handler.handleRequest(request, response);
   }
 
-  #guard(error: unknown): void {
-    this.#log.log(guardedErrorLine(error));
+  private guard(error: unknown): void {
+    this.log.log(guardedErrorLine(error));
   }
 }

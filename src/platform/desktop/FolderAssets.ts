@@ -15,33 +15,33 @@ export interface FolderAssetsOptions {
 }
 
 export class FolderAssets implements PackagedAssets {
-  readonly #folder: string;
-  readonly #confinedTo: string;
+  private readonly folder: string;
+  private readonly confinedTo: string;
   /** The real path of the confining folder; looked up once it exists, since the assets may be built after start. */
-  #realConfinement: string | undefined;
+  private realConfinement: string | undefined;
 
   /** `folder` holds the package (names like "assets/web/index.html" are relative to it). */
   constructor(folder: string = projectRoot, options: FolderAssetsOptions = {}) {
-    this.#folder = folder.endsWith('/') ? folder : `${folder}/`;
+    this.folder = folder.endsWith('/') ? folder : `${folder}/`;
     const confinedTo = options.confinedTo ?? 'assets/';
-    this.#confinedTo = confinedTo.endsWith('/') ? confinedTo : `${confinedTo}/`;
+    this.confinedTo = confinedTo.endsWith('/') ? confinedTo : `${confinedTo}/`;
   }
 
   async read(name: string): Promise<Uint8Array> {
-    if (!this.#isConfinedName(name)) throw new Error(`no such asset: ${name}`);
-    const real = await realpath(this.#folder + name);
-    if (!real.startsWith(await this.#confinement())) throw new Error(`no such asset: ${name}`);
+    if (!this.isConfinedName(name)) throw new Error(`no such asset: ${name}`);
+    const real = await realpath(this.folder + name);
+    if (!real.startsWith(await this.confinement())) throw new Error(`no such asset: ${name}`);
     return readFile(real);
   }
 
-  #isConfinedName(name: string): boolean {
-    if (!name.startsWith(this.#confinedTo) || name.includes('\\') || name.includes('\0')) return false;
+  private isConfinedName(name: string): boolean {
+    if (!name.startsWith(this.confinedTo) || name.includes('\\') || name.includes('\0')) return false;
     // Empty, "." and ".." segments are refused outright: none of them names a packaged file.
     return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
   }
 
-  async #confinement(): Promise<string> {
-    this.#realConfinement ??= (await realpath(this.#folder + this.#confinedTo)) + sep;
-    return this.#realConfinement;
+  private async confinement(): Promise<string> {
+    this.realConfinement ??= (await realpath(this.folder + this.confinedTo)) + sep;
+    return this.realConfinement;
   }
 }
