@@ -4,6 +4,7 @@
  */
 import type { DebugLog } from '../../platform/DebugLog.ts';
 import { defaultHttpLimits, type HttpClient, type HttpLimits } from '../../platform/HttpClient.ts';
+import { isPlainObject } from '../../platform/isPlainObject.ts';
 import { clipText } from '../../net/clipText.ts';
 import { maskMembers } from '../../net/maskMembers.ts';
 
@@ -32,9 +33,9 @@ export async function fetchWeChatUnionId(exchange: UnionIdExchange, application:
   try {
     const response = await http.post(accessTokenUrl(exchange.oAuthBaseUrl, application, code), exchange.limits ?? defaultHttpLimits);
     const answer: unknown = JSON.parse(response.text);
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new SyntaxError('the answer is not a JSON object');
+    if (!isPlainObject(answer)) throw new SyntaxError('the answer is not a JSON object');
     log.log(`${resultLine}${clipText(maskMembers(JSON.stringify(answer), isExchangeSecret))}`);
-    const unionId = (answer as Record<string, unknown>).unionid;
+    const unionId = answer.unionid;
     if (typeof unionId === 'string' && unionId !== '') return unionId;
     log.log(noUnionIdLine);
     return undefined;

@@ -3,6 +3,7 @@
  * types and the privacy map. An empty list means the SDK accepts the message.
  */
 import type { AdChannelMap, AdChannelValue } from '../../AdSdk.ts';
+import { isPlainObject } from '../../isPlainObject.ts';
 
 const messageKeys = [
   'androidId', 'iosId', 'debug', 'channelId', 'personalized', 'androidPrivacy', 'convOptimizelnfo', 'enableCollectAppInstallStatus',
@@ -29,7 +30,7 @@ export function registrationProblems(message: AdChannelMap): string[] {
 }
 
 function booleanMapProblems(name: string, value: AdChannelValue | undefined, expectedKeys: string[]): string[] {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${name} is not a map`];
+  if (!isPlainObject(value)) return [`${name} is not a map`];
   const problems: string[] = [];
   const keys = Object.keys(value);
   if (keys.join() !== expectedKeys.join()) problems.push(`${name} has keys ${keys.join(', ')} instead of ${expectedKeys.join(', ')}`);
