@@ -18,6 +18,8 @@ const model = 'webapp/src/experiments/galileo-incline/model/Probe.ts';
 
 const probes: Array<{ code: string; refusedIn: string[]; acceptedIn: string[] }> = [
   { code: "import { EventEmitter } from 'node:events';\nexport const events = new EventEmitter();\n", refusedIn: ['src/account/x.ts', 'src/web/x.ts', 'webapp/src/common/x.ts'], acceptedIn: ['src/platform/desktop/x.ts', 'src/main.ts', 'src/account/x.test.ts'] },
+  { code: "import type { Server } from 'node:http';\nexport type Served = Server;\n", refusedIn: ['src/server/x.ts'], acceptedIn: ['src/platform/desktop/x.ts'] },
+  { code: "export { readFile } from 'fs/promises';\n", refusedIn: ['src/config/x.ts'], acceptedIn: ['src/platform/desktop/x.ts'] },
   { code: "import { inspect } from 'util';\nexport const shown = inspect({});\n", refusedIn: ['src/net/x.ts'], acceptedIn: ['src/platform/desktop/x.ts'] },
   { code: "import { pipeline } from 'stream/promises';\nexport const piped = pipeline;\n", refusedIn: ['src/net/x.ts'], acceptedIn: ['src/platform/desktop/x.ts'] },
   { code: "import { Worker } from 'node:worker_threads';\nexport const worker = Worker;\n", refusedIn: ['src/app/x.ts'], acceptedIn: ['src/platform/desktop/x.ts'] },
