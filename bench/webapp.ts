@@ -75,13 +75,18 @@ async function homeCards(browser: Browser, homeUrl: string): Promise<Array<{ tit
 export const webAppSection: BenchSection = {
   name: 'webapp',
   async run(): Promise<BenchResult[]> {
+    // The size is the release script's; the frame figures need the test build's hook.
+    const release = mkdtempSync(join(tmpdir(), 'webapp-bench-release-'));
+    await buildWebApp(release);
+    const releaseKilobytes = appBytes(release) / 1024;
+    rmSync(release, { recursive: true, force: true });
     const folder = mkdtempSync(join(tmpdir(), 'webapp-bench-'));
     await buildWebApp(folder, { testHooks: true });
     const server = await serveFolder(folder, { '/blank.html': blankPage });
     const browser = await launchBrowser();
     try {
       const results: BenchResult[] = [
-        { metric: 'web app size, fonts aside', ours: appBytes(folder) / 1024, peer: sizeBudget / 1024, peerName: 'the 400 KB budget', higherIsBetter: false, unit: 'KB' },
+        { metric: 'web app size, fonts aside', ours: releaseKilobytes, peer: sizeBudget / 1024, peerName: 'the 400 KB budget', higherIsBetter: false, unit: 'KB' },
       ];
       const [home = NaN, blank = NaN] = await firstPaints(browser, [`${server.url}/index.html#/`, `${server.url}/blank.html`]);
       results.push({ metric: 'home page first paint', ours: home, peer: blank, peerName: 'a blank page', higherIsBetter: false, unit: 'ms' });
