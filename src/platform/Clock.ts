@@ -9,8 +9,3 @@ export interface Clock {
   setTimeout(callback: () => void, milliseconds: number): TimerHandle;
   setInterval(callback: () => void, milliseconds: number): TimerHandle;
 }
-
-/** Resolves after the given time on the given clock. */
-export function delay(clock: Clock, milliseconds: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, milliseconds));
-}

@@ -321,5 +321,3 @@ export function argb(hex: string): string {
   const rgb = match[2]!.toLowerCase();
   return alpha === 255 ? `#${rgb}` : `#${rgb}${match[1]!.toLowerCase()}`;
 }
-
-export const empty: EmptyWidget = { type: 'empty' };
