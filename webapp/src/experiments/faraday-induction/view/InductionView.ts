@@ -8,7 +8,6 @@ import { toDegrees } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
-import { fillDisc } from '../../../common/fillDisc.ts';
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
@@ -24,6 +23,8 @@ import {
   type InductionMode,
   type InductionSettings,
 } from '../model/InductionModel.ts';
+import { drawGalvanometer } from './Galvanometer.ts';
+import { ScopeStrip } from './ScopeStrip.ts';
 
 export type InductionViewSettings = {
   mode: InductionMode;
@@ -53,9 +54,7 @@ export class InductionView implements ExperimentInstance {
   private readonly ringControls: HTMLElement;
   private readonly magnetControls: HTMLElement;
   private readonly galvanometerSound = new GalvanometerSound();
-  private readonly fluxTrace = new Float32Array(scopeSamples);
-  private readonly emfTrace = new Float32Array(scopeSamples);
-  private traceHead = 0;
+  private readonly scope = new ScopeStrip(scopeSeconds, scopeSamples);
   private sampleClock = 0;
   private traceStart = 0;
   private lastActivity = -Infinity;
@@ -149,9 +148,7 @@ export class InductionView implements ExperimentInstance {
     this.emfSum = 0;
     this.emfTime = 0;
     this.emfPeak = 0;
-    this.fluxTrace[this.traceHead] = this.model.flux;
-    this.emfTrace[this.traceHead] = shown;
-    this.traceHead = (this.traceHead + 1) % scopeSamples;
+    this.scope.record(this.model.flux, shown);
     if (this.tracing) {
       this.kit.data.pushLive(this.model.time - this.traceStart, average * 1000);
       if (this.model.time - this.lastActivity > traceTail) this.tracing = false;
@@ -161,8 +158,7 @@ export class InductionView implements ExperimentInstance {
   reset(): void {
     this.model.configure(this.modelSettings());
     this.model.reset();
-    this.fluxTrace.fill(this.model.flux);
-    this.emfTrace.fill(0);
+    this.scope.clear(this.model.flux);
     this.tracing = false;
     this.dragging = false;
     this.kit.data.clearLive();
@@ -179,8 +175,8 @@ export class InductionView implements ExperimentInstance {
     const benchHeight = height * 0.6;
     if (this.model.current.mode === 'ring') this.drawRing(context, width, benchHeight);
     else this.drawMagnetBench(context, width, benchHeight);
-    this.drawGalvanometer(context, width * 0.84, benchHeight * 0.3, Math.min(width * 0.13, benchHeight * 0.24));
-    this.drawScope(context, 8, height * 0.63, width - 16, height * 0.37 - 8);
+    drawGalvanometer(context, width * 0.84, benchHeight * 0.3, Math.min(width * 0.13, benchHeight * 0.24), this.model.needle);
+    this.scope.draw(context, { left: 8, top: height * 0.63, width: width - 16, height: height * 0.37 - 8 }, this.fluxScale());
 
     const flux = this.model.flux * 1e6;
     this.readout.textContent =
@@ -391,93 +387,6 @@ export class InductionView implements ExperimentInstance {
       context.lineTo(galvanometerX + 8, terminalY);
     }
     context.stroke();
-  }
-
-  /** A centre-zero dial: the needle pivots below the scale and swings ±80° to its stop pins. */
-  private drawGalvanometer(context: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
-    context.fillStyle = palette.surfaceRaised;
-    context.strokeStyle = '#8c6d3f';
-    context.lineWidth = 2;
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.fill();
-    context.stroke();
-    const pivotY = y + radius * 0.55;
-    const length = radius * 1.2;
-    context.strokeStyle = palette.muted;
-    context.lineWidth = 1;
-    context.beginPath();
-    for (let degree = -80; degree <= 80; degree += 10) {
-      const angle = (degree * Math.PI) / 180;
-      const inner = length * (degree % 40 === 0 ? 0.8 : 0.88);
-      context.moveTo(x + inner * Math.sin(angle), pivotY - inner * Math.cos(angle));
-      context.lineTo(x + length * 0.96 * Math.sin(angle), pivotY - length * 0.96 * Math.cos(angle));
-    }
-    context.stroke();
-    context.save();
-    context.beginPath();
-    context.arc(x, y, radius - 1, 0, Math.PI * 2);
-    context.clip();
-    const angle = Math.max(-needleStop, Math.min(needleStop, this.model.needle));
-    context.strokeStyle = palette.danger;
-    context.lineWidth = 2;
-    context.beginPath();
-    context.moveTo(x, pivotY);
-    context.lineTo(x + length * 0.92 * Math.sin(angle), pivotY - length * 0.92 * Math.cos(angle));
-    context.stroke();
-    context.restore();
-    fillDisc(context, x, pivotY, 3, palette.brass);
-    context.fillStyle = palette.muted;
-    context.font = `10px ${fontFamily}`;
-    context.textAlign = 'center';
-    context.fillText('0', x, pivotY - length * 0.68);
-    context.fillText('检流计', x, y + radius + 13);
-  }
-
-  /** Φ (warm) and ε (blue) over the last four seconds, newest on the right. */
-  private drawScope(context: CanvasRenderingContext2D, left: number, top: number, width: number, height: number): void {
-    context.fillStyle = palette.surface;
-    context.fillRect(left, top, width, height);
-    const middle = top + height / 2;
-    context.strokeStyle = palette.grid;
-    context.lineWidth = 1;
-    context.beginPath();
-    context.moveTo(left, middle);
-    context.lineTo(left + width, middle);
-    for (let second = 1; second < scopeSeconds; second++) {
-      const gx = left + (width * second) / scopeSeconds;
-      context.moveTo(gx, top);
-      context.lineTo(gx, top + height);
-    }
-    context.stroke();
-    const fluxScale = this.fluxScale();
-    let emfScale = 1e-3;
-    for (let index = 0; index < scopeSamples; index++) emfScale = Math.max(emfScale, Math.abs(this.emfTrace[index] ?? 0));
-    const half = height * 0.42;
-    const trace = (values: Float32Array, scale: number, color: string) => {
-      context.strokeStyle = color;
-      context.lineWidth = 1.5;
-      context.beginPath();
-      for (let index = 0; index < scopeSamples; index++) {
-        const value = values[(this.traceHead + index) % scopeSamples] ?? 0;
-        const px = left + (width * index) / (scopeSamples - 1);
-        const py = middle - (value / scale) * half;
-        if (index === 0) context.moveTo(px, py);
-        else context.lineTo(px, py);
-      }
-      context.stroke();
-    };
-    trace(this.fluxTrace, fluxScale, palette.warm);
-    trace(this.emfTrace, emfScale, palette.accent);
-    context.font = `10px ${fontFamily}`;
-    context.textAlign = 'left';
-    context.fillStyle = palette.warm;
-    context.fillText(`Φ（满格 ${formatNumber(fluxScale * 1e6, 0)} μWb）`, left + 4, top + 12);
-    context.fillStyle = palette.accent;
-    context.fillText(`ε（满格 ${formatNumber(emfScale * 1000, emfScale < 0.01 ? 2 : 0)} mV）`, left + 4, top + height - 5);
-    context.fillStyle = palette.muted;
-    context.textAlign = 'right';
-    context.fillText(`最近 ${scopeSeconds} s`, left + width - 4, top + height - 5);
   }
 
   private fluxScale(): number {

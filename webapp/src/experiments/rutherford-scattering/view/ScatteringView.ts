@@ -8,7 +8,6 @@
  */
 import { degree } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
-import { drawEyepiece } from '../../../common/drawEyepiece.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
 import { fillDisc } from '../../../common/fillDisc.ts';
@@ -38,6 +37,8 @@ import {
   type Metal,
 } from '../model/ScatteringModel.ts';
 import { countsAgainstAngle, historicalSeries } from '../historicalData.ts';
+import { armAngleAt, drawChamber, grabsArm, placeChamber, type Chamber } from './Chamber.ts';
+import { drawScintillationScreen } from './ScintillationScreen.ts';
 
 export type ScatteringViewSettings = {
   energy: number;
@@ -91,7 +92,7 @@ export class ScatteringView implements ExperimentInstance {
   private readonly status = element('p', { class: 'hint', role: 'status' });
   private readonly countButton: HTMLButtonElement;
   private readonly impactControl: NumberControl;
-  private layout = { width: 0, height: 0, split: 0, chamberX: 0, chamberY: 0, chamberRadius: 0 };
+  private layout = { width: 0, height: 0, split: 0, chamber: { x: 0, y: 0, radius: 0 } as Chamber };
 
   constructor(private readonly kit: ExperimentKit<ScatteringViewSettings>) {
     const { settings, controls, readouts, canvas } = kit;
@@ -171,8 +172,7 @@ export class ScatteringView implements ExperimentInstance {
 
   draw(context: CanvasRenderingContext2D, width: number, height: number): void {
     const split = Math.round(height * 0.5);
-    const chamberRadius = Math.min(width * 0.25, (height - split) * 0.36);
-    this.layout = { width, height, split, chamberX: width * 0.36, chamberY: split + (height - split) * 0.5, chamberRadius };
+    this.layout = { width, height, split, chamber: placeChamber(width, height, split) };
     context.fillStyle = palette.background;
     context.fillRect(0, 0, width, height);
     this.drawCloseUp(context, width, split);
@@ -182,8 +182,8 @@ export class ScatteringView implements ExperimentInstance {
     context.moveTo(0, split + 0.5);
     context.lineTo(width, split + 0.5);
     context.stroke();
-    this.drawApparatus(context);
-    this.drawMicroscope(context, width, height, split);
+    drawChamber(context, this.layout.chamber, this.model.current.detectorAngle * degree, foils[this.model.current.metal].name);
+    drawScintillationScreen(context, width, height, split, this.model.flashes, this.model.counting ? this.model.counts : this.lastCount, this.model.counting);
 
     const { counting, counts, countedFor } = this.model;
     const { metal, energy, detectorAngle, atom } = this.model.current;
@@ -371,95 +371,13 @@ export class ScatteringView implements ExperimentInstance {
     context.restore();
   }
 
-  private drawApparatus(context: CanvasRenderingContext2D): void {
-    const { chamberX: x, chamberY: y, chamberRadius: radius } = this.layout;
-    const theta = this.model.current.detectorAngle * degree;
-    context.strokeStyle = palette.metal;
-    context.lineWidth = 2;
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.stroke();
-    // The source in its lead block, and the narrow beam on to the foil.
-    context.fillStyle = '#5c6378';
-    context.fillRect(x - radius * 0.95, y - 6, radius * 0.3, 12);
-    context.strokeStyle = translucent(palette.accent, 0.7);
-    context.lineWidth = 1.5;
-    context.beginPath();
-    context.moveTo(x - radius * 0.65, y);
-    context.lineTo(x, y);
-    context.stroke();
-    context.strokeStyle = '#e6c15a';
-    context.lineWidth = 2.5;
-    context.beginPath();
-    context.moveTo(x, y - radius * 0.18);
-    context.lineTo(x, y + radius * 0.18);
-    context.stroke();
-    // The microscope arm swung to θ (above the beam), screen facing the foil.
-    const ux = Math.cos(theta);
-    const uy = -Math.sin(theta);
-    context.strokeStyle = translucent(palette.warm, 0.5);
-    context.lineWidth = 1;
-    context.setLineDash([2, 3]);
-    context.beginPath();
-    context.moveTo(x, y);
-    context.lineTo(x + ux * radius * 0.78, y + uy * radius * 0.78);
-    context.moveTo(x, y);
-    context.lineTo(x + radius * 0.5, y);
-    context.stroke();
-    context.setLineDash([]);
-    context.beginPath();
-    context.arc(x, y, radius * 0.3, -theta, 0);
-    context.stroke();
-    context.strokeStyle = '#b0bccc';
-    context.lineWidth = 7;
-    context.beginPath();
-    context.moveTo(x + ux * radius * 0.84, y + uy * radius * 0.84);
-    context.lineTo(x + ux * radius * 1.22, y + uy * radius * 1.22);
-    context.stroke();
-    context.strokeStyle = '#7de3a0';
-    context.lineWidth = 2;
-    context.beginPath();
-    context.moveTo(x + ux * radius * 0.8 - uy * 7, y + uy * radius * 0.8 + ux * 7);
-    context.lineTo(x + ux * radius * 0.8 + uy * 7, y + uy * radius * 0.8 - ux * 7);
-    context.stroke();
-    context.font = `11px ${fontFamily}`;
-    context.fillStyle = palette.warm;
-    context.textAlign = 'center';
-    const label = `θ=${formatNumber(theta / degree, 0)}°`;
-    // Small angles leave no room between the arm and the beam: the label goes under the beam.
-    if (theta < 40 * degree) context.fillText(label, x + radius * 0.5, y + 16);
-    else context.fillText(label, x + Math.cos(theta / 2) * radius * 0.45, y - Math.sin(theta / 2) * radius * 0.45 + 4);
-    context.fillStyle = palette.muted;
-    context.fillText('真空室（俯视）', x, y + radius + 14);
-    context.fillText(`${foils[this.model.current.metal].name}箔`, x - 16, y + radius * 0.34);
-  }
-
-  private drawMicroscope(context: CanvasRenderingContext2D, width: number, height: number, split: number): void {
-    const radius = Math.min(width * 0.16, (height - split) * 0.32);
-    const x = width - radius - 10;
-    const y = split + (height - split) * 0.46;
-    drawEyepiece(context, x, y, radius, { field: '#07120b' }, () => {
-      for (const flash of this.model.flashes) {
-        const fade = Math.max(0, 1 - flash.age / 0.45);
-        fillDisc(context, x + flash.x * radius, y + flash.y * radius, 1.2 + 1.8 * fade, `rgba(170, 255, 200, ${formatNumber(fade, 2)})`);
-      }
-    });
-    context.font = `11px ${fontFamily}`;
-    context.textAlign = 'center';
-    context.fillStyle = palette.muted;
-    context.fillText('显微镜中的荧光屏', x, y + radius + 15);
-    context.fillStyle = this.model.counting ? palette.good : palette.text;
-    context.font = `13px ${fontFamily}`;
-    context.fillText(`N = ${this.model.counting ? this.model.counts : this.lastCount}`, x, y + radius + 31);
-  }
-
   private lastCount = 0;
 
   private dragPart: 'impact' | 'detector' | null = null;
 
   /** The handle under (x, y): the aimed track's incoming line above, the microscope arm below. */
   private handleAt(x: number, y: number): 'impact' | 'detector' | null {
-    const { split, chamberX, chamberY, chamberRadius, width } = this.layout;
+    const { split, chamber, width } = this.layout;
     if (width === 0) return null;
     if (y < split) {
       const scale = width / this.viewWidth();
@@ -467,14 +385,11 @@ export class ScatteringView implements ExperimentInstance {
       const trackY = this.kit.settings.impact.value * factor * scale;
       return x < width * 0.5 && Math.abs(Math.abs(split / 2 - y) - trackY) <= 20 ? 'impact' : null;
     }
-    const theta = this.kit.settings.detectorAngle.value * degree;
-    const armX = chamberX + Math.cos(theta) * chamberRadius;
-    const armY = chamberY - Math.sin(theta) * chamberRadius;
-    return Math.hypot(x - armX, y - armY) <= Math.max(22, chamberRadius * 0.4) ? 'detector' : null;
+    return grabsArm(chamber, this.kit.settings.detectorAngle.value * degree, x, y) ? 'detector' : null;
   }
 
   private pointer(x: number, y: number): void {
-    const { split, chamberX, chamberY, width } = this.layout;
+    const { split, chamber, width } = this.layout;
     if (width === 0 || this.dragPart === null) return;
     if (this.dragPart === 'impact') {
       const scale = width / this.viewWidth();
@@ -483,8 +398,7 @@ export class ScatteringView implements ExperimentInstance {
       this.kit.settings.impact.value = Math.round(Math.min(maximumImpact, impact));
       return;
     }
-    const angle = Math.abs(Math.atan2(-(y - chamberY), x - chamberX)) / degree;
-    this.kit.settings.detectorAngle.value = Math.round(Math.min(170, Math.max(5, angle)));
+    this.kit.settings.detectorAngle.value = armAngleAt(chamber, x, y);
   }
 
   private toggleCounting(): void {
