@@ -11,7 +11,7 @@ import type { ExperimentInstance, ExperimentKit } from '../../../common/Experime
 import { fitThroughOrigin } from '../../../common/fitting.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
-import { fontFamily, palette } from '../../../common/palette.ts';
+import { palette } from '../../../common/palette.ts';
 import { GalvanometerSound } from '../../../common/sound/sound.ts';
 import {
   InductionModel,
@@ -19,10 +19,10 @@ import {
   fluxChangeFromIntegral,
   needleStop,
   ringFluxPerAmpere,
-  trackEnd,
   type InductionMode,
   type InductionSettings,
 } from '../model/InductionModel.ts';
+import { drawIronRing, drawMagnetCoil, magnetExtent, magnetZAt, type CoilReading, type RingReading } from './Benches.ts';
 import { drawGalvanometer } from './Galvanometer.ts';
 import { ScopeStrip } from './ScopeStrip.ts';
 
@@ -45,7 +45,6 @@ const scopeSamples = Math.round(scopeSeconds / sampleInterval);
 /** A reading keeps filling the graph until this long after the last change. */
 const traceTail = 3; // s
 const dragSpeed = 4; // m/s, the most a hand moves the magnet between frames
-const iron = '#7d8597';
 
 export class InductionView implements ExperimentInstance {
   private readonly model: InductionModel;
@@ -173,8 +172,8 @@ export class InductionView implements ExperimentInstance {
     context.fillStyle = palette.background;
     context.fillRect(0, 0, width, height);
     const benchHeight = height * 0.6;
-    if (this.model.current.mode === 'ring') this.drawRing(context, width, benchHeight);
-    else this.drawMagnetBench(context, width, benchHeight);
+    if (this.model.current.mode === 'ring') drawIronRing(context, width, benchHeight, this.ringReading());
+    else drawMagnetCoil(context, width, benchHeight, this.coilReading());
     drawGalvanometer(context, width * 0.84, benchHeight * 0.3, Math.min(width * 0.13, benchHeight * 0.24), this.model.needle);
     this.scope.draw(context, { left: 8, top: height * 0.63, width: width - 16, height: height * 0.37 - 8 }, this.fluxScale());
 
@@ -184,209 +183,14 @@ export class InductionView implements ExperimentInstance {
       `∫ε dt = ${formatNumber(this.model.integral * 1000, 2)} mV·s  首摆 ${formatNumber(toDegrees(this.model.swing), 1)}°`;
   }
 
-  /** The iron ring, coil A with battery and key on the left, coil B on the right. */
-  private drawRing(context: CanvasRenderingContext2D, width: number, height: number): void {
-    const x = width * 0.4;
-    const y = height * 0.5;
-    const radius = Math.min(width * 0.17, height * 0.34);
-    const thickness = Math.max(8, radius * 0.2);
-    context.strokeStyle = iron;
-    context.lineWidth = thickness;
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.stroke();
-    // The ring's flux: arrows round the iron, as bright as the flux is strong.
-    const full = ringFluxPerAmpere * Math.max(0.2, this.model.current.primaryCurrent);
-    const strength = Math.min(1, Math.abs(this.model.flux) / full);
-    if (strength > 0.01) {
-      context.globalAlpha = strength;
-      context.fillStyle = palette.warm;
-      for (const angle of [-Math.PI / 2, Math.PI / 2]) {
-        const ax = x + radius * Math.cos(angle);
-        const ay = y + radius * Math.sin(angle);
-        // Clockwise on screen: rightwards along the top, leftwards along the bottom.
-        const direction = angle < 0 ? 1 : -1;
-        context.beginPath();
-        context.moveTo(ax + direction * 7, ay);
-        context.lineTo(ax - direction * 4, ay - 5);
-        context.lineTo(ax - direction * 4, ay + 5);
-        context.closePath();
-        context.fill();
-      }
-      context.globalAlpha = 1;
-    }
-    const windings = (from: number, to: number, count: number) => {
-      context.strokeStyle = palette.copper;
-      context.lineWidth = 2;
-      context.beginPath();
-      for (let index = 0; index < count; index++) {
-        const angle = from + ((to - from) * (index + 0.5)) / count;
-        const cos = Math.cos(angle);
-        const sin = Math.sin(angle);
-        context.moveTo(x + (radius - thickness * 0.75) * cos, y + (radius - thickness * 0.75) * sin);
-        context.lineTo(x + (radius + thickness * 0.75) * cos, y + (radius + thickness * 0.75) * sin);
-      }
-      context.stroke();
-    };
-    windings((5 * Math.PI) / 6, (7 * Math.PI) / 6, 10);
-    const turnsShown = Math.round(5 + (this.model.current.turns / 500) * 15);
-    windings(-Math.PI / 6, Math.PI / 6, turnsShown);
-    context.fillStyle = palette.muted;
-    context.font = `11px ${fontFamily}`;
-    context.textAlign = 'center';
-    context.fillText('A', x - radius - thickness - 8, y - radius * 0.55);
-    context.fillText('B', x + radius + thickness + 8, y - radius * 0.55);
-    context.fillText('软铁环', x, y + 4);
-
-    // Coil A's circuit: battery and key below the ring on the left.
-    const leftX = x - radius - thickness;
-    const baseY = height - 10;
-    const batteryX = Math.max(18, leftX - 30);
-    const closed = this.kit.settings.key.value === 'closed';
-    context.strokeStyle = palette.copper;
-    context.lineWidth = 1.5;
-    context.beginPath();
-    context.moveTo(x + radius * Math.cos((5 * Math.PI) / 6), y - radius * 0.5);
-    context.lineTo(batteryX, y - radius * 0.5);
-    context.lineTo(batteryX, baseY - 12);
-    context.moveTo(batteryX, baseY + 2);
-    context.lineTo(batteryX, baseY);
-    context.lineTo(batteryX + 26, baseY);
-    context.moveTo(batteryX + 50, baseY);
-    context.lineTo(x - radius * 0.3, baseY);
-    context.lineTo(x - radius * 0.3, y + radius * 0.5);
-    context.lineTo(x + radius * Math.cos((7 * Math.PI) / 6), y + radius * 0.5);
-    context.stroke();
-    // A voltaic battery: plates side by side.
-    for (let index = 0; index < 4; index++) {
-      context.fillStyle = index % 2 === 0 ? palette.zinc : palette.copper;
-      context.fillRect(batteryX - 8 + index * 4, baseY - 12, 3, 12);
-    }
-    context.strokeStyle = closed ? palette.good : palette.danger;
-    context.lineWidth = 2.5;
-    context.beginPath();
-    context.moveTo(batteryX + 26, baseY);
-    context.lineTo(batteryX + 50, closed ? baseY : baseY - 12);
-    context.stroke();
-    context.fillStyle = palette.muted;
-    context.font = `10px ${fontFamily}`;
-    context.fillText(closed ? '电键接通' : '电键断开', batteryX + 38, baseY - 16);
-
-    // Coil B's leads run to the galvanometer.
-    const rightX = x + radius * Math.cos(Math.PI / 6);
-    this.drawLeads(context, rightX, y - radius * 0.5, rightX, y + radius * 0.5, width, height);
+  private ringReading(): RingReading {
+    const { current, flux } = this.model;
+    return { primaryCurrent: current.primaryCurrent, flux, turns: current.turns, keyClosed: this.kit.settings.key.value === 'closed' };
   }
 
-  /** The coil seen from the side, the magnet on its axis, the induced current and poles. */
-  private drawMagnetBench(context: CanvasRenderingContext2D, width: number, height: number): void {
-    const axisY = height * 0.66;
-    const coilX = width * 0.42;
-    const coilHalf = width * 0.08;
-    const ringHeight = Math.min(height * 0.22, width * 0.11);
-    const loops = Math.round(6 + (this.model.current.turns / 500) * 10);
-    const loopX = (index: number) => coilX - coilHalf + (2 * coilHalf * (index + 0.5)) / loops;
-    const current = this.model.galvanometerCurrent;
-    context.lineWidth = 2;
-    // Back halves of the windings, then the magnet, then the front halves over it.
-    context.strokeStyle = '#7a4a22';
-    context.beginPath();
-    for (let index = 0; index < loops; index++) {
-      context.moveTo(loopX(index), axisY - ringHeight);
-      context.ellipse(loopX(index), axisY, ringHeight * 0.28, ringHeight, 0, -Math.PI / 2, Math.PI / 2, true);
-    }
-    context.stroke();
-    this.drawMagnet(context, width, axisY, ringHeight);
-    context.strokeStyle = palette.copper;
-    context.beginPath();
-    for (let index = 0; index < loops; index++) {
-      context.moveTo(loopX(index), axisY - ringHeight);
-      context.ellipse(loopX(index), axisY, ringHeight * 0.28, ringHeight, 0, -Math.PI / 2, Math.PI / 2);
-    }
-    context.stroke();
-    // Induced current: positive makes a field to the right, flowing down the front of each turn.
-    const strength = Math.min(1, Math.abs(current) / 5e-4);
-    if (strength > 0.02) {
-      context.globalAlpha = Math.max(0.3, strength);
-      context.fillStyle = palette.accent;
-      const down = current > 0 ? 1 : -1;
-      for (let index = 0; index < loops; index += 3) {
-        const ax = loopX(index) + ringHeight * 0.28;
-        context.beginPath();
-        context.moveTo(ax, axisY + down * 6);
-        context.lineTo(ax - 4, axisY - down * 3);
-        context.lineTo(ax + 4, axisY - down * 3);
-        context.closePath();
-        context.fill();
-      }
-      // Lenz: the induced poles at the coil's ends.
-      context.font = `bold 13px ${fontFamily}`;
-      context.textAlign = 'center';
-      const leftPole = current > 0 ? 'S' : 'N';
-      const rightPole = current > 0 ? 'N' : 'S';
-      context.fillStyle = leftPole === 'N' ? palette.danger : palette.accent;
-      context.fillText(leftPole, coilX - coilHalf - 4, axisY - ringHeight - 6);
-      context.fillStyle = rightPole === 'N' ? palette.danger : palette.accent;
-      context.fillText(rightPole, coilX + coilHalf + 4, axisY - ringHeight - 6);
-      context.globalAlpha = 1;
-    }
-    context.fillStyle = palette.muted;
-    context.font = `10px ${fontFamily}`;
-    context.textAlign = 'center';
-    context.fillText(`线圈 ${this.model.current.turns} 匝`, coilX, axisY + ringHeight + 14);
-    this.drawLeads(context, coilX - coilHalf * 0.6, axisY - ringHeight, coilX + coilHalf * 0.6, axisY - ringHeight, width, height);
-  }
-
-  private drawMagnet(context: CanvasRenderingContext2D, width: number, axisY: number, ringHeight: number): void {
-    const { left, right } = this.magnetExtent(width);
-    const half = ringHeight * 0.45;
-    const northRight = this.model.current.magnetMoment > 0;
-    const middle = (left + right) / 2;
-    context.fillStyle = northRight ? '#5c7cba' : '#d9534f';
-    context.fillRect(left, axisY - half, middle - left, 2 * half);
-    context.fillStyle = northRight ? '#d9534f' : '#5c7cba';
-    context.fillRect(middle, axisY - half, right - middle, 2 * half);
-    context.fillStyle = '#fff';
-    context.font = `bold 12px ${fontFamily}`;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillText(northRight ? 'S' : 'N', left + 9, axisY);
-    context.fillText(northRight ? 'N' : 'S', right - 9, axisY);
-    context.textBaseline = 'alphabetic';
-    if (this.dragging) {
-      context.strokeStyle = palette.text;
-      context.lineWidth = 1;
-      context.strokeRect(left - 2, axisY - half - 2, right - left + 4, 2 * half + 4);
-    }
-  }
-
-  /** Two leads from the coil up and round to the galvanometer's terminals. */
-  private drawLeads(context: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number, width: number, height: number): void {
-    const galvanometerX = width * 0.84;
-    const terminalY = height * 0.3 + Math.min(width * 0.13, height * 0.24) * 0.75;
-    context.strokeStyle = palette.copper;
-    context.lineWidth = 1.5;
-    context.beginPath();
-    if (this.model.current.mode === 'ring') {
-      context.moveTo(x0, y0);
-      context.lineTo(galvanometerX - 8, y0);
-      context.lineTo(galvanometerX - 8, terminalY);
-      context.moveTo(x1, y1);
-      context.lineTo(galvanometerX + 8, y1);
-      context.lineTo(galvanometerX + 8, terminalY);
-    } else {
-      const top = height * 0.08;
-      context.moveTo(x0, y0);
-      context.lineTo(x0, top);
-      context.lineTo(galvanometerX - 8, top);
-      context.lineTo(galvanometerX - 8, terminalY);
-      context.moveTo(x1, y1);
-      context.lineTo(x1, top + 8);
-      context.lineTo(galvanometerX - 20, top + 8);
-      context.lineTo(galvanometerX - 20, terminalY + 6);
-      context.lineTo(galvanometerX + 8, terminalY + 6);
-      context.lineTo(galvanometerX + 8, terminalY);
-    }
-    context.stroke();
+  private coilReading(): CoilReading {
+    const { current, galvanometerCurrent, magnetZ } = this.model;
+    return { turns: current.turns, current: galvanometerCurrent, magnetZ, magnetMoment: current.magnetMoment, dragging: this.dragging };
   }
 
   private fluxScale(): number {
@@ -395,27 +199,15 @@ export class InductionView implements ExperimentInstance {
     return Math.abs(dipoleFlux(settings.magnetMoment, 0));
   }
 
-  /** Pixels per metre of the magnet's track and where its ends are drawn. */
-  private magnetExtent(width: number): { left: number; right: number } {
-    const scale = (width * 0.36) / trackEnd;
-    const centre = width * 0.42 + this.model.magnetZ * scale;
-    const half = width * 0.1;
-    return { left: centre - half, right: centre + half };
-  }
-
-  private zFromX(x: number): number {
-    return (x - this.layout.width * 0.42) / ((this.layout.width * 0.36) / trackEnd);
-  }
-
   /** Only the magnet is dragged; the key is worked by its control. */
   private grabsMagnet(x: number, y: number): boolean {
     if (this.model.current.mode !== 'magnet') return false;
-    const { left, right } = this.magnetExtent(this.layout.width);
+    const { left, right } = magnetExtent(this.layout.width, this.model.magnetZ);
     return y <= this.layout.height * 0.6 && x >= left - 24 && x <= right + 24;
   }
 
   private pointerDown(x: number): void {
-    const { left, right } = this.magnetExtent(this.layout.width);
+    const { left, right } = magnetExtent(this.layout.width, this.model.magnetZ);
     this.dragging = true;
     this.dragMoved = false;
     this.grabOffset = x - (left + right) / 2;
@@ -429,7 +221,7 @@ export class InductionView implements ExperimentInstance {
       this.startReading();
       this.kit.clock.play();
     }
-    this.model.moveMagnet(this.zFromX(x - this.grabOffset), dragSpeed);
+    this.model.moveMagnet(magnetZAt(this.layout.width, x - this.grabOffset), dragSpeed);
   }
 
   private sendMagnet(z: number): void {
