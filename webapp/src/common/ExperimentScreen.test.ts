@@ -63,6 +63,20 @@ describe('the experiment screen in headless Chromium', () => {
     await page.close();
   });
 
+  it('keeps an incline angle moved from 6° with → when the page is reloaded at once, before the save would wait to', async () => {
+    const page = await openWith('#/experiment/galileo-incline', { [inclineKey]: { settings: { angleDegrees: 6 }, data: { rows: inclineRows, snapshots: [] } } });
+    const angle = page.getByRole('slider', { name: /倾角/ });
+    await angle.focus();
+    await page.keyboard.press('ArrowRight');
+    const moved = await angle.inputValue();
+    assert.notEqual(moved, '6');
+    await page.reload();
+    await page.locator('.experiment-body:not([aria-busy])').waitFor();
+    assert.equal(await page.getByRole('slider', { name: /倾角/ }).inputValue(), moved);
+    assert.deepEqual((await stored(page, inclineKey) as { data: { rows: unknown[] } }).data.rows, inclineRows);
+    await page.close();
+  });
+
   it('undoes "清空记录" of 2 rows and keeps them stored', async () => {
     const page = await openWith('#/experiment/galileo-incline', { [inclineKey]: { settings: {}, data: { rows: inclineRows, snapshots: [] } } });
     await page.getByRole('button', { name: '清空记录', exact: true }).click();

@@ -94,11 +94,13 @@ export class ExperimentScreen {
       this.frameStats.add(performance.now() - started);
     };
     this.frameRequest = requestAnimationFrame(frame);
+    window.addEventListener('pagehide', this.savePending);
   }
 
   dispose(): void {
     this.disposed = true;
     cancelAnimationFrame(this.frameRequest);
+    window.removeEventListener('pagehide', this.savePending);
     if (this.saveTimer !== undefined) this.saveNow();
     this.mounted?.dispose();
     this.mounted = null;
@@ -269,6 +271,11 @@ export class ExperimentScreen {
       note,
     ]);
   }
+
+  /** A change still waiting for its debounced save is written at once: the page is going (a reload, the app closing). */
+  private readonly savePending = (): void => {
+    if (this.saveTimer !== undefined) this.saveNow();
+  };
 
   private scheduleSave(): void {
     if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
