@@ -10,10 +10,9 @@ import { degree } from '../../../common/angles.ts';
 import { ChoiceControl } from '../../../common/ChoiceControl.ts';
 import { element } from '../../../common/element.ts';
 import type { ExperimentInstance, ExperimentKit } from '../../../common/ExperimentDefinition.ts';
-import { fillDisc } from '../../../common/fillDisc.ts';
 import { formatNumber } from '../../../common/formatNumber.ts';
 import { NumberControl } from '../../../common/NumberControl.ts';
-import { fontFamily, palette, translucent } from '../../../common/palette.ts';
+import { palette } from '../../../common/palette.ts';
 import { SeededRandom } from '../../../common/random.ts';
 import { playClick } from '../../../common/sound/sound.ts';
 import {
@@ -28,16 +27,15 @@ import {
   launchOnOrbit,
   reachesNucleus,
   ScatteringModel,
-  thomsonRmsAngle,
   thomsonSingleDeflection,
   tracePath,
-  type Alpha,
   type AtomModel,
   type CountResult,
   type Metal,
 } from '../model/ScatteringModel.ts';
 import { countsAgainstAngle, historicalSeries } from '../historicalData.ts';
 import { armAngleAt, drawChamber, grabsArm, placeChamber, type Chamber } from './Chamber.ts';
+import { drawCloseUp, trailLength, type CloseUpScene, type Track } from './CloseUp.ts';
 import { drawScintillationScreen } from './ScintillationScreen.ts';
 
 export type ScatteringViewSettings = {
@@ -57,30 +55,9 @@ const thomsonViewWidth = 4.4e5;
 const crossingSeconds = 1.4;
 const maximumAlphas = 14;
 const spawnEvery = 0.12; // s
-const trailLength = 96;
 export const maximumImpact = 150; // fm
 export const graphX = { label: 'θ', unit: '°', min: 0, max: 180 };
 export const graphY = { label: 'N·sin⁴(θ/2)', unit: '1/min', min: 0 };
-
-/** Text on a dark plate, so the paths crossing under a caption never make it unreadable. */
-function caption(context: CanvasRenderingContext2D, text: string, x: number, y: number): void {
-  const textWidth = context.measureText(text).width;
-  const left = context.textAlign === 'right' ? x - textWidth : context.textAlign === 'center' ? x - textWidth / 2 : x;
-  const ink = context.fillStyle;
-  context.fillStyle = palette.background;
-  context.globalAlpha = 0.82;
-  context.fillRect(left - 3, y - 11, textWidth + 6, 15);
-  context.globalAlpha = 1;
-  context.fillStyle = ink;
-  context.fillText(text, x, y);
-}
-
-interface Track {
-  alpha: Alpha;
-  trail: Float32Array;
-  /** Points written so far (the ring keeps the last trailLength). */
-  written: number;
-}
 
 export class ScatteringView implements ExperimentInstance {
   private readonly model: ScatteringModel;
@@ -175,7 +152,7 @@ export class ScatteringView implements ExperimentInstance {
     this.layout = { width, height, split, chamber: placeChamber(width, height, split) };
     context.fillStyle = palette.background;
     context.fillRect(0, 0, width, height);
-    this.drawCloseUp(context, width, split);
+    drawCloseUp(context, width, split, this.closeUpScene());
     context.strokeStyle = palette.line;
     context.lineWidth = 1;
     context.beginPath();
@@ -190,6 +167,11 @@ export class ScatteringView implements ExperimentInstance {
     const angleText = `θ = ${formatNumber(detectorAngle, 0)}°${atom === 'nuclear' && reachesNucleus(foils[metal], energy, detectorAngle * degree) ? '：这里的α粒子会碰到核表面，实际计数将偏离卢瑟福公式，本模拟只计库仑力' : ''}`;
     const countText = counting ? `计数中 N = ${counts}（${formatNumber(countedFor, 1)} / ${formatNumber(this.model.current.countTime, 0)} s）` : angleText;
     this.readout.textContent = `${this.aimedText()}  ${countText}`;
+  }
+
+  private closeUpScene(): CloseUpScene {
+    const { atom, metal, energy } = this.model.current;
+    return { atom, foil: foils[metal], energy, viewWidth: this.viewWidth(), diameter: this.diameter(), aimedImpact: this.aimedImpact(), aimedPath: this.aimedPath, tracks: this.tracks };
   }
 
   private aimedText(): string {
@@ -252,123 +234,6 @@ export class ScatteringView implements ExperimentInstance {
     const viewWidth = this.viewWidth();
     const impact = this.aimedImpact();
     this.aimedPath = tracePath(impact, this.forceDiameter(), Math.hypot(viewWidth * 0.55, impact), viewWidth * 0.8, viewWidth / 200);
-  }
-
-  private drawCloseUp(context: CanvasRenderingContext2D, width: number, height: number): void {
-    const thomson = this.model.current.atom === 'thomson';
-    const scale = width / this.viewWidth();
-    const centreX = width * 0.5;
-    const centreY = height * 0.5;
-    context.save();
-    context.beginPath();
-    context.rect(0, 0, width, height);
-    context.clip();
-    const foil = foils[this.model.current.metal];
-    if (thomson) {
-      const radius = foil.atomRadius * scale;
-      fillDisc(context, centreX, centreY, radius, translucent(palette.danger, 0.16));
-      context.strokeStyle = translucent(palette.danger, 0.45);
-      context.lineWidth = 1;
-      context.stroke();
-      context.strokeStyle = translucent(palette.text, 0.55);
-      context.beginPath();
-      const electrons = Math.min(foil.Z, 40);
-      for (let index = 0; index < electrons; index++) {
-        // A fixed scatter of electrons in the pudding (golden-angle spiral), drawn as rings.
-        const r = radius * 0.9 * Math.sqrt((index + 0.5) / electrons);
-        const angle = index * 2.39996;
-        const ex = centreX + r * Math.cos(angle);
-        const ey = centreY + r * Math.sin(angle);
-        context.moveTo(ex + 2.5, ey);
-        context.arc(ex, ey, 2.5, 0, Math.PI * 2);
-      }
-      context.stroke();
-    } else {
-      // The circle of closest head-on approach, and the nucleus (R ≈ 1.2 A^⅓ fm, drawn larger).
-      const diameter = this.diameter();
-      context.setLineDash([3, 4]);
-      context.strokeStyle = translucent(palette.warm, 0.45);
-      context.lineWidth = 1;
-      context.beginPath();
-      context.arc(centreX, centreY, diameter * scale, 0, Math.PI * 2);
-      context.stroke();
-      context.setLineDash([]);
-      const glow = context.createRadialGradient(centreX, centreY, 0, centreX, centreY, 9);
-      glow.addColorStop(0, '#ffd0c8');
-      glow.addColorStop(0.4, palette.danger);
-      glow.addColorStop(1, translucent(palette.danger, 0));
-      fillDisc(context, centreX, centreY, 9, glow);
-    }
-
-    // The stream of alphas, each with a fading trail.
-    context.lineWidth = 1;
-    context.strokeStyle = translucent(palette.accent, 0.35);
-    context.beginPath();
-    for (const track of this.tracks) {
-      const count = Math.min(track.written, trailLength);
-      for (let index = 0; index < count; index++) {
-        const slot = ((track.written - count + index) % trailLength) * 2;
-        const x = centreX + (track.trail[slot] ?? 0) * scale;
-        const y = centreY - (track.trail[slot + 1] ?? 0) * scale;
-        if (index === 0) context.moveTo(x, y);
-        else context.lineTo(x, y);
-      }
-    }
-    context.stroke();
-    context.fillStyle = palette.accent;
-    for (const track of this.tracks) {
-      context.fillRect(centreX + track.alpha.x * scale - 1.5, centreY - track.alpha.y * scale - 1.5, 3, 3);
-    }
-
-    // The aimed path, its impact parameter and its asymptotic deflection.
-    const path = this.aimedPath;
-    context.strokeStyle = palette.warm;
-    context.lineWidth = 1.6;
-    context.beginPath();
-    for (let index = 0; index < path.length; index += 2) {
-      const x = centreX + (path[index] ?? 0) * scale;
-      const y = centreY - (path[index + 1] ?? 0) * scale;
-      if (index === 0) context.moveTo(x, y);
-      else context.lineTo(x, y);
-    }
-    context.stroke();
-    const impactY = centreY - this.aimedImpact() * scale;
-    context.strokeStyle = translucent(palette.warm, 0.6);
-    context.lineWidth = 1;
-    context.setLineDash([2, 3]);
-    context.beginPath();
-    context.moveTo(4, centreY);
-    context.lineTo(width - 4, centreY);
-    context.stroke();
-    context.setLineDash([]);
-    context.beginPath();
-    context.moveTo(14, centreY);
-    context.lineTo(14, impactY);
-    context.stroke();
-    context.font = `11px ${fontFamily}`;
-    context.fillStyle = palette.warm;
-    context.textAlign = 'left';
-    // A small b leaves no room between the axis and the path: the label goes under the axis.
-    caption(context, 'b', 18, Math.abs(centreY - impactY) < 14 ? centreY + 15 : (centreY + impactY) / 2 + 4);
-
-    context.fillStyle = palette.muted;
-    caption(context, thomson ? `汤姆孙原子：半径 ${formatNumber(foil.atomRadius / 1e5, 2)} Å 的均匀正电荷球，电子嵌在其中` : `${foil.name}核 Z = ${foil.Z}；虚线圆：正碰最近距离 d = ${formatNumber(this.diameter(), 1)} fm`, 6, 14);
-    // A scale bar at the bottom right.
-    const bar = thomson ? 1e5 : 100;
-    const barPixels = bar * scale;
-    context.strokeStyle = palette.muted;
-    context.beginPath();
-    context.moveTo(width - 8 - barPixels, height - 10);
-    context.lineTo(width - 8, height - 10);
-    context.stroke();
-    context.textAlign = 'right';
-    caption(context, thomson ? '1 Å = 100 pm' : '100 fm', width - 8, height - 14);
-    if (thomson) {
-      context.textAlign = 'left';
-      const rms = thomsonRmsAngle(foil, this.model.current.energy) / degree;
-      caption(context, `穿过整片箔后的均方根偏转 ≈ ${formatNumber(rms, 2)}°`, 6, height - 14);
-    }
-    context.restore();
   }
 
   private lastCount = 0;
