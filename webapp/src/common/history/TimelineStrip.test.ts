@@ -33,6 +33,7 @@ function readStrip(page: Page) {
         right: box.right,
         width: box.width,
         height: box.height,
+        fits: link.scrollWidth <= link.clientWidth && link.scrollHeight <= link.clientHeight,
         inView: !!scroller && box.left >= scroller.left - 1 && box.right <= scroller.right + 1,
       };
     });
@@ -47,9 +48,10 @@ function readStrip(page: Page) {
 const firstYear = (text: string): number => Number(/\d{4}/.exec(text)?.[0]);
 
 describe('the timeline strip in 历史 at 390 × 844', () => {
-  collection.forEach((entry) => {
-    it(`${entry.id}: lists every moment in year order under the picture, its own (${entry.year}, ${entry.scientist}) highlighted, each a 44 px link to its experiment`, async () => {
+  for (const mode of ['normal', 'projector'] as const) collection.forEach((entry) => {
+    it(`${entry.id} (${mode} mode): lists every moment in year order under the picture, its own (${entry.year}, ${entry.scientist}) highlighted, each a 44 px link to its experiment`, async () => {
       const page = await chromium.browser.newPage({ viewport: { width: 390, height: 844 } });
+      if (mode === 'projector') await page.addInitScript(() => localStorage.setItem('moments.display', JSON.stringify({ projector: true })));
       await openHistory(page, entry.id);
       await page.waitForFunction(() => {
         const current = document.querySelector('[role="tabpanel"]:not([hidden]) a.strip-mark[aria-current="page"]')?.getBoundingClientRect();
@@ -66,6 +68,7 @@ describe('the timeline strip in 历史 at 390 × 844', () => {
         assert.ok(moment, `a mark leads to ${mark.href}`);
         assert.equal(mark.label, `${moment.year} ${moment.title}，${moment.scientist}`, `the mark to ${moment.id} is named for another moment`);
         assert.ok(mark.width >= 44 && mark.height >= 44, `the mark to ${moment.id} is ${mark.width}×${mark.height}`);
+        assert.ok(mark.fits, `the mark to ${moment.id} cuts off "${mark.text}"`);
         return moment;
       });
       assert.deepEqual(new Set(moments.map((moment) => moment.id)), new Set(collection.map((moment) => moment.id)));
