@@ -171,26 +171,20 @@ export class CompassView implements ExperimentInstance {
     const cos = Math.cos(angle);
     const width = Math.max(4, half * 0.09);
     // North half red, south half pale; a diamond split at the pivot.
-    const tipX = x + half * sin;
-    const tipY = y - half * cos;
-    const tailX = x - half * sin;
-    const tailY = y + half * cos;
     const sideX = width * cos;
     const sideY = width * sin;
-    context.fillStyle = '#e0474c';
-    context.beginPath();
-    context.moveTo(tipX, tipY);
-    context.lineTo(x + sideX, y + sideY);
-    context.lineTo(x - sideX, y - sideY);
-    context.closePath();
-    context.fill();
-    context.fillStyle = '#c9cfe6';
-    context.beginPath();
-    context.moveTo(tailX, tailY);
-    context.lineTo(x + sideX, y + sideY);
-    context.lineTo(x - sideX, y - sideY);
-    context.closePath();
-    context.fill();
+    // One half: from its end (sign +1 north, −1 south) to the two sides at the pivot.
+    const halfNeedle = (sign: number, colour: string) => {
+      context.fillStyle = colour;
+      context.beginPath();
+      context.moveTo(x + sign * half * sin, y - sign * half * cos);
+      context.lineTo(x + sideX, y + sideY);
+      context.lineTo(x - sideX, y - sideY);
+      context.closePath();
+      context.fill();
+    };
+    halfNeedle(1, '#e0474c');
+    halfNeedle(-1, '#c9cfe6');
     fillDisc(context, x, y, width * 0.7, palette.brass);
   }
 
