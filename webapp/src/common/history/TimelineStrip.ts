@@ -7,7 +7,7 @@
 import { projectorMode, projectorScale } from '../displayMode.ts';
 import { element } from '../element.ts';
 import type { ExperimentCard } from '../ExperimentDefinition.ts';
-import { spreadAlong, startYear, tickYears, YearAxis } from '../timeline/yearAxis.ts';
+import { firstYear, lastYear, spreadAlong, startYear, tickYears, YearAxis } from '../timeline/yearAxis.ts';
 
 export type TimelineMoment = Pick<ExperimentCard, 'id' | 'title' | 'year' | 'scientist'>;
 
@@ -41,6 +41,7 @@ export function inYearOrder<Moment extends TimelineMoment>(moments: readonly Mom
     .map((item) => item.moment);
 }
 
+/** The strip for the experiment `currentId` among `moments` (in any order; drawn by year). */
 export function timelineStrip(moments: readonly TimelineMoment[], currentId: string): HTMLElement {
   const ordered = inYearOrder(moments);
   const years = ordered.map((moment) => startYear(moment.year));
@@ -52,11 +53,11 @@ export function timelineStrip(moments: readonly TimelineMoment[], currentId: str
   const boxes = kinds.map((kind) => ({ width: sizes[kind].width * scale, height: sizes[kind].height * scale }));
   const dots = years.map((year) => axis.offset(year));
   const lefts = spreadBoxes(dots, boxes.map((box) => box.width));
-  const width = Math.max(axis.offset(years[years.length - 1] ?? 0) + axisStart, ...lefts.map((left, index) => left + (boxes[index]?.width ?? 0) + edge));
+  const width = Math.max(axis.offset(lastYear) + axisStart, ...lefts.map((left, index) => left + (boxes[index]?.width ?? 0) + edge));
   const height = markTop + Math.max(...boxes.map((box) => box.height)) + 4;
 
   const drawing = svg('svg', { class: 'strip-axis', width, height, viewBox: `0 0 ${width} ${height}`, 'aria-hidden': 'true' });
-  drawing.append(svg('line', { x1: axis.offset(years[0] ?? 0), y1: axisY, x2: axis.offset(years[years.length - 1] ?? 0), y2: axisY, class: 'axis-line' }));
+  drawing.append(svg('line', { x1: axis.offset(firstYear), y1: axisY, x2: axis.offset(lastYear), y2: axisY, class: 'axis-line' }));
   for (const stretch of axis.stretches.filter((candidate) => candidate.broken)) drawing.append(breakMark(stretch.offset + stretch.length / 2));
   for (const year of tickYears.filter((candidate) => !axis.insideBreak(candidate))) {
     const x = axis.offset(year);
