@@ -83,7 +83,7 @@ describe('the timeline strip in 历史 at 390 × 844', () => {
       const current = strip.marks[here];
       assert.deepEqual(strip.marks.filter((mark) => mark.current).map((mark) => mark.href), [`#/experiment/${entry.id}`]);
       assert.ok(current?.text.includes(entry.year) && current.text.includes(entry.scientist) && current.text.includes(entry.title), `highlighted mark reads ${current?.text}`);
-      assert.ok(current.inView, 'its own moment is scrolled out of view');
+      assert.ok(current?.inView, 'its own moment is scrolled out of view');
       for (const neighbour of [moments[here - 1], moments[here + 1]]) {
         if (neighbour) assert.ok(strip.marks[moments.indexOf(neighbour)]?.text.includes(neighbour.title), `neighbour ${neighbour.id} unlabelled`);
       }
