@@ -8,6 +8,7 @@ import type { DebugLog } from '../../DebugLog.ts';
 import type { WebView, WebViewController, WebViewHandler, WebViewLoadError, WebViewOptions } from '../../WebViewEngine.ts';
 import { eventForwardingScript, forEachDocumentOf, handlerBridgeScript, releasedAttribute, viewIdAttribute } from './pageScripts.ts';
 import { describeError } from '../../describeError.ts';
+import { originOf } from './originOf.ts';
 
 /**
  * The iframe's sandbox: a view's page runs its scripts, keeps its own origin (and so its storage)
@@ -222,13 +223,4 @@ const placeIframeScript = new Function('attributes', `
 
 function isBridgeMessage(value: unknown): value is BridgeMessage {
   return typeof value === 'object' && value !== null && typeof (value as BridgeMessage).kind === 'string';
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }

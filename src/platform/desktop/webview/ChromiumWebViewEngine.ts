@@ -10,6 +10,7 @@ import type { DebugLog } from '../../DebugLog.ts';
 import type { WebView, WebViewEngine, WebViewOptions } from '../../WebViewEngine.ts';
 import { androidErrorCode } from './androidErrorCode.ts';
 import { ChromiumWebView } from './ChromiumWebView.ts';
+import { originOf } from './originOf.ts';
 import { parkingScript, webViewBindingName } from './pageScripts.ts';
 
 /** What the engine sets on the shell page for every view: the fixed settings Chromium lets a page change. */
@@ -120,14 +121,5 @@ export class ChromiumWebViewEngine implements WebViewEngine {
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
       view.loadFailed({ url: request.url(), code: androidErrorCode(description), description });
     }
-  }
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
   }
 }
