@@ -17,7 +17,7 @@ import { NodeLoopbackNetwork } from '../../src/platform/desktop/network/NodeLoop
 import { projectRoot } from '../../src/platform/desktop/projectRoot.ts';
 import { LocalContentServer } from '../../src/server/LocalContentServer.ts';
 import { AppProcess } from './AppProcess.ts';
-import { agreeAtFirstRun, agreeToLogin, loginTitle, withDataDir } from './journeyHelpers.ts';
+import { agreeAtFirstRun, agreeToLogin, loginTitle, openPhoneLogin, withDataDir } from './journeyHelpers.ts';
 
 const fontFolder = mkdtempSync(join(tmpdir(), 'latin-only-fonts-'));
 const latinOnly = { FONTCONFIG_FILE: writeLatinOnlyFontConfig(fontFolder) };
@@ -177,8 +177,7 @@ describe('the login screen with only Latin fonts on the machine', () => {
       const app = await AppProcess.start(dataDir, { ...latinOnly, BACKEND_SMS_MAX_ATTEMPTS: '1' });
       try {
         await agreeAtFirstRun(app);
-        await app.page.locator('img[src$="login_by_phone.png"]').click();
-        await app.page.getByPlaceholder('请输入手机号').fill('13800138000');
+        await openPhoneLogin(app);
         await app.tap('获取验证码');
         await app.waitForText('发送验证码成功');
         await app.page.getByPlaceholder('请输入验证码').fill('111111');

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { decisionLine } from '../../src/ads/AdManager.ts';
 import { AppProcess } from './AppProcess.ts';
-import { agreeAtFirstRun, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
+import { agreeAtFirstRun, openPhoneLogin, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
 
 const journeyLimit = { timeout: 300_000 };
 
@@ -44,8 +44,7 @@ test('a double tap on the phone 登录 with the box unticked asks for consent on
     const app = await AppProcess.start(dataDir);
     try {
       await agreeAtFirstRun(app);
-      await app.page.locator('img[src$="login_by_phone.png"]').click();
-      await app.page.getByPlaceholder('请输入手机号').fill('13800138000');
+      await openPhoneLogin(app);
       await app.page.getByPlaceholder('请输入验证码').fill('246810');
       await app.page.getByText('登录', { exact: true }).dblclick();
       await app.waitForText('同意并继续');

@@ -48,6 +48,12 @@ export async function agreeToLogin(app: AppProcess): Promise<void> {
   await app.tap('同意并继续');
 }
 
+/** From the login controls: the phone icon, then a number typed into phone login. */
+export async function openPhoneLogin(app: AppProcess, phoneNumber = '13800138000'): Promise<void> {
+  await app.page.locator('img[src$="login_by_phone.png"]').click();
+  await app.page.getByPlaceholder('请输入手机号').fill(phoneNumber);
+}
+
 export async function routeCount(app: AppProcess): Promise<number> {
   return app.page.locator('#screen > .route').count();
 }

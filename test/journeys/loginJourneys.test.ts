@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { loadBackendConfig } from '../../backend/BackendConfig.ts';
 import { AppProcess, readStoredPrefs } from './AppProcess.ts';
-import { agreeAtFirstRun, agreeToLogin, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
+import { agreeAtFirstRun, agreeToLogin, openPhoneLogin, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
 
 const developmentSmsCode = '246810';
 
@@ -11,8 +11,7 @@ test('phone login with the development code: the code button counts down, then "
     const app = await AppProcess.start(dataDir);
     try {
       await agreeAtFirstRun(app);
-      await app.page.locator('img[src$="login_by_phone.png"]').click();
-      await app.page.getByPlaceholder('请输入手机号').fill('13800138000');
+      await openPhoneLogin(app);
       await app.tap('获取验证码');
       await app.waitForText('发送验证码成功');
       await app.waitForText('59秒后重新获取');
