@@ -34,7 +34,7 @@ const nodeGlobals = ['process', 'Buffer', 'setImmediate', 'clearImmediate', 'glo
 
 /** Repository paths (folders end in "/") that a portable file may import, per side. */
 const portableFolders = {
-  app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/main.ts', 'src/testing/'] },
+  app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/platform/browser/', 'src/main.ts', 'src/testing/'] },
   // The web app shares a few leaf modules with the native side: the types of their bridge and
   // the plain-object guard.
   webApp: { allow: ['webapp/src/', 'src/web/bridgeContract.ts', 'src/platform/isPlainObject.ts'], deny: ['webapp/src/main.ts'] },
@@ -114,7 +114,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/desktop/**', 'src/main.ts', ...testFiles],
+    ignores: ['src/platform/desktop/**', 'src/platform/browser/**', 'src/main.ts', ...testFiles],
     rules: { 'layers/allowed-imports': ['error', { ...portableFolders.app, packages: portablePackages, message: portableMessage }] },
   },
   {
@@ -130,7 +130,21 @@ export default tseslint.config(
     rules: {
       'layers/allowed-imports': ['error', {
         allow: ['src/platform/', 'src/ui/Frame.ts', 'src/ui/widgets.ts', 'src/config/Settings.ts'],
+        deny: ['src/platform/browser/'],
         message: 'Desktop adapters import ports, not the parts behind them.',
+      }],
+    },
+  },
+  {
+    // Browser adapters: the same ports the other way round, with the page's facilities and no Node.
+    files: ['src/platform/browser/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'layers/allowed-imports': ['error', {
+        allow: ['src/platform/', 'src/ui/Frame.ts', 'src/ui/widgets.ts', 'src/config/Settings.ts'],
+        deny: ['src/platform/desktop/'],
+        packages: portablePackages,
+        message: 'Browser adapters import ports, not the parts behind them, and no desktop adapter.',
       }],
     },
   },
