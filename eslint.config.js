@@ -15,7 +15,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 const testFiles = ['**/*.test.ts', 'src/**/testing/**', 'webapp/testing/**'];
 
 /** Packages that portable code may import. */
-const portablePackages = ['@paulmillr/qr', '@noble/ciphers', '@noble/hashes'];
+const portablePackages = ['@paulmillr/qr', '@noble/ciphers', '@noble/hashes', 'preact'];
 
 const nodeBuiltins = [...new Set(builtinModules.filter((name) => !name.startsWith('_')).map((name) => name.replace(/^node:/, '')))];
 
