@@ -7,11 +7,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { DebugLog } from '../../DebugLog.ts';
 import { isStoredValue, type KeyValueStore, type StoredValue } from '../../KeyValueStore.ts';
-
-/** Marks the seal's layout, so a later layout can tell old values apart. */
-const sealMark = 'aes256gcm1:';
-const nonceLength = 12;
-const tagLength = 16;
+import { sealMark, sealNonceLength, sealTagLength, storedValueFromText, storedValueToText } from '../../sealedValueFormat.ts';
 
 export class SealedKeyValueStore implements KeyValueStore {
   private readonly inner: KeyValueStore;
@@ -56,45 +52,24 @@ export class SealedKeyValueStore implements KeyValueStore {
 }
 
 function seal(key: Buffer, name: string, value: StoredValue): string {
-  const nonce = randomBytes(nonceLength);
-  const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: tagLength });
+  const nonce = randomBytes(sealNonceLength);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: sealTagLength });
   cipher.setAAD(Buffer.from(name, 'utf8'));
-  const body = Buffer.concat([cipher.update(encodeValue(value), 'utf8'), cipher.final()]);
+  const body = Buffer.concat([cipher.update(storedValueToText(value), 'utf8'), cipher.final()]);
   return sealMark + Buffer.concat([nonce, cipher.getAuthTag(), body]).toString('base64');
 }
 
 function openSeal(key: Buffer, name: string, sealed: string): StoredValue | undefined {
   if (!sealed.startsWith(sealMark)) return undefined;
   const bytes = Buffer.from(sealed.slice(sealMark.length), 'base64');
-  if (bytes.length < nonceLength + tagLength) return undefined;
+  if (bytes.length < sealNonceLength + sealTagLength) return undefined;
   try {
-    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, nonceLength), { authTagLength: tagLength });
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, sealNonceLength), { authTagLength: sealTagLength });
     decipher.setAAD(Buffer.from(name, 'utf8'));
-    decipher.setAuthTag(bytes.subarray(nonceLength, nonceLength + tagLength));
-    const text = Buffer.concat([decipher.update(bytes.subarray(nonceLength + tagLength)), decipher.final()]);
-    return decodeValue(text.toString('utf8'));
+    decipher.setAuthTag(bytes.subarray(sealNonceLength, sealNonceLength + sealTagLength));
+    const text = Buffer.concat([decipher.update(bytes.subarray(sealNonceLength + sealTagLength)), decipher.final()]);
+    return storedValueFromText(text.toString('utf8'));
   } catch {
     return undefined;
-  }
-}
-
-// The sealed text keeps the value's type: one letter, then the value.
-function encodeValue(value: StoredValue): string {
-  if (typeof value === 'string') return `t${value}`;
-  if (typeof value === 'boolean') return value ? 'b1' : 'b0';
-  return `i${value.toString()}`;
-}
-
-function decodeValue(text: string): StoredValue | undefined {
-  const body = text.slice(1);
-  switch (text[0]) {
-    case 't':
-      return body;
-    case 'b':
-      return body === '1';
-    case 'i':
-      return BigInt(body);
-    default:
-      return undefined;
   }
 }
