@@ -62,7 +62,7 @@ const only = process.argv.slice(2);
 ensureChromium();
 await buildAll();
 if (only.length === 0) {
-  const projects = ['tsconfig.json', 'src/platform/desktop/shell/renderer/tsconfig.json', 'webapp/tsconfig.json', 'webapp/tsconfig.test.json', 'src/platform/browser/tsconfig.test.json'].filter((project) => {
+  const projects = ['tsconfig.json', 'src/platform/shell/tsconfig.json', 'src/platform/desktop/shell/renderer/tsconfig.json', 'webapp/tsconfig.json', 'webapp/tsconfig.test.json', 'src/platform/browser/tsconfig.test.json'].filter((project) => {
     try {
       return statSync(project).isFile();
     } catch {

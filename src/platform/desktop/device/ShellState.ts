@@ -2,19 +2,8 @@
  * What the device's Node side and the shell page say to each other. The Node side pushes the whole
  * state (the latest frame and the system bar look); the page answers through one binding.
  */
-import type { Frame, UiEvent } from '../../../ui/Frame.ts';
-import type { SystemBarStyle } from '../../SystemUi.ts';
-
-export interface ShellState {
-  frame: Frame | null;
-  /** Null until the app sets a style: the system's default look. */
-  systemBars: SystemBarStyle | null;
-  /**
-   * The sequence number of the last page event the app had handled when `frame` was built. A text
-   * field whose newer edits are still on their way keeps its own text over the frame's older value.
-   */
-  handledSequence: number;
-}
+import type { UiEvent } from '../../../ui/Frame.ts';
+import type { ShellState } from '../../shell/ShellState.ts';
 
 /** Sent through the binding: 'ready' when the page (re)starts, then one message per input event. */
 export type ShellMessage =

@@ -13,7 +13,8 @@ import type { Frame as PageFrame, Page } from 'playwright-core';
 import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../../ui/Frame.ts';
 import type { DebugLog } from '../../DebugLog.ts';
 import type { SystemBarStyle } from '../../SystemUi.ts';
-import { backKeyBindingName, shellBindingName, shellPageApiName, type ShellMessage, type ShellPageApi, type ShellState } from './ShellState.ts';
+import type { ShellState } from '../../shell/ShellState.ts';
+import { backKeyBindingName, shellBindingName, shellPageApiName, type ShellMessage, type ShellPageApi } from './ShellState.ts';
 
 export class ShellSurface implements ScreenSurface {
   private state: ShellState = { frame: null, systemBars: null, handledSequence: 0 };

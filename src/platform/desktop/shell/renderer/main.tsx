@@ -1,19 +1,21 @@
 /**
- * The shell page's script: renders each state the device pushes and turns the Escape key into the
- * system back action.
+ * The desktop shell page's script: renders each state the device pushes with the shared shell
+ * renderer, drawing the phone's system bars itself, and turns the Escape key into the system back
+ * action. Input goes back through the device's binding.
  */
 import { render } from 'preact';
-import { shellPageApiName, type ShellPageApi, type ShellState } from '../../device/ShellState.ts';
+import { Shell } from '../../../shell/Shell.tsx';
+import type { ShellState } from '../../../shell/ShellState.ts';
+import '../../../shell/shell.css';
+import { shellPageApiName, type ShellPageApi } from '../../device/ShellState.ts';
 import { sendEvent, sendReady } from './sendMessage.ts';
-import { Shell } from './Shell.tsx';
-import './shell.css';
 
 const root = document.getElementById('root')!;
 
 const api: ShellPageApi = {
   apply(state: ShellState): void {
     if (state.frame) document.title = state.frame.title;
-    render(<Shell state={state} />, root);
+    render(<Shell state={state} send={sendEvent} drawSystemBars />, root);
   },
 };
 (window as unknown as Record<string, ShellPageApi>)[shellPageApiName] = api;

@@ -3,8 +3,9 @@
  * node knows what kind of container holds it and whether that container fixes its size.
  */
 import type { JSX } from 'preact';
-import type { FrameNode } from '../../../../ui/Frame.ts';
-import type { Alignment, CrossAxisAlignment, Insets, MainAxisAlignment, TextStyle, Widget } from '../../../../ui/widgets.ts';
+import type { FrameNode } from '../../ui/Frame.ts';
+import type { Alignment, CrossAxisAlignment, Insets, MainAxisAlignment, TextStyle, Widget } from '../../ui/widgets.ts';
+import type { SendEvent } from './ShellState.ts';
 
 export type Style = JSX.CSSProperties;
 
@@ -16,6 +17,8 @@ export interface FrameContext {
   /** The screen background: what a scaffold shows unless it names its own colour. */
   background: string;
   handledSequence: number;
+  /** Where the nodes' input goes: the host's way to the app. */
+  send: SendEvent;
 }
 
 export interface Layout {

@@ -4,9 +4,9 @@
  * both, except on the back key.
  */
 import { useEffect, useState } from 'preact/hooks';
-import { materialIcons, type Insets } from '../../../../ui/widgets.ts';
-import type { SystemBarStyle } from '../../../SystemUi.ts';
-import { sendEvent } from './sendMessage.ts';
+import { materialIcons, type Insets } from '../../ui/widgets.ts';
+import type { SystemBarStyle } from '../SystemUi.ts';
+import type { SendEvent } from './ShellState.ts';
 
 /** The system's look before the app sets one: a light scrim over the app with white icons. */
 const defaultStyle: SystemBarStyle = {
@@ -39,7 +39,7 @@ function Clock() {
   return <span class="status-clock">{text}</span>;
 }
 
-export function SystemBars({ style, insets }: { style: SystemBarStyle | null; insets: Insets }) {
+export function SystemBars({ style, insets, send }: { style: SystemBarStyle | null; insets: Insets; send: SendEvent }) {
   // statusBarBrightness only means something on iOS, whose bars read it instead of the icon brightness.
   const look = style ?? defaultStyle;
   return (
@@ -56,7 +56,7 @@ export function SystemBars({ style, insets }: { style: SystemBarStyle | null; in
             style={{ height: `${insets.bottom}px`, backgroundColor: look.navigationBarColor, borderTopColor: look.navigationBarDividerColor }}>
             {/* The phone's back key, for a pointer; Escape does the same wherever the focus is. */}
             <button type="button" class="system-back icon" aria-label="返回" style={{ color: iconColour(look.navigationBarIconBrightness) }}
-              onClick={() => sendEvent({ type: 'back' })}>{backGlyph}</button>
+              onClick={() => send({ type: 'back' })}>{backGlyph}</button>
             <div class="gesture-handle" style={{ backgroundColor: iconColour(look.navigationBarIconBrightness) }} />
           </div>
         : null}

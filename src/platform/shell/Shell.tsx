@@ -3,21 +3,30 @@
  * the system bars over everything. Screens under the topmost screen stay in the document, hidden
  * and inert, so their state and their web views live on.
  */
-import type { Frame, RouteFrame } from '../../../../ui/Frame.ts';
-import type { ShellState } from '../../device/ShellState.ts';
+import type { Frame, RouteFrame } from '../../ui/Frame.ts';
 import { BusyLayer } from './BusyLayer.tsx';
 import { noInsets, type FrameContext, type Layout } from './Layout.ts';
 import { renderWidget } from './renderWidget.tsx';
-import { sendEvent } from './sendMessage.ts';
+import type { SendEvent, ShellState } from './ShellState.ts';
 import { SnackbarView } from './SnackbarView.tsx';
 import { SystemBars } from './SystemBars.tsx';
 import { ToastView } from './ToastView.tsx';
 
-export function Shell({ state }: { state: ShellState }) {
+export interface ShellProps {
+  state: ShellState;
+  send: SendEvent;
+  /**
+   * Draws a status bar and a gesture bar with a back key into the insets: for a host whose screen
+   * has none of its own. A phone's own bars lie over the insets already.
+   */
+  drawSystemBars: boolean;
+}
+
+export function Shell({ state, send, drawSystemBars }: ShellProps) {
   const { frame } = state;
   if (!frame) return <div id="screen" />;
   const { width, height, insets } = frame.screen;
-  const context: FrameContext = { background: frame.background, handledSequence: state.handledSequence };
+  const context: FrameContext = { background: frame.background, handledSequence: state.handledSequence, send };
   return (
     <div id="screen" style={{ width: `${width}px`, height: `${height}px`, backgroundColor: frame.background }}>
       {frame.routes.map((route, index) => renderRoute(frame, route, index, context))}
@@ -25,7 +34,7 @@ export function Shell({ state }: { state: ShellState }) {
       {frame.loading ? <BusyLayer status={null} /> : null}
       {frame.progressHud ? <BusyLayer status={frame.progressHud.status} /> : null}
       {frame.toast ? <ToastView toast={frame.toast} /> : null}
-      <SystemBars style={state.systemBars} insets={insets} />
+      {drawSystemBars ? <SystemBars style={state.systemBars} insets={insets} send={send} /> : null}
     </div>
   );
 }
@@ -49,7 +58,7 @@ function renderRoute(frame: Frame, route: RouteFrame, index: number, context: Fr
   const { insets } = frame.screen;
   return (
     <div key={route.id} class={className} inert={inert} data-route-id={route.id} role="dialog" aria-modal="true">
-      <div class="barrier" style={{ backgroundColor: route.barrierColor }} onClick={() => sendEvent({ type: 'barrierTap', routeId: route.id })} />
+      <div class="barrier" style={{ backgroundColor: route.barrierColor }} onClick={() => context.send({ type: 'barrierTap', routeId: route.id })} />
       <div class="dialog-layer" style={{ top: `${insets.top}px`, right: `${insets.right}px`, bottom: `${insets.bottom}px`, left: `${insets.left}px` }}>
         <div class="flex dialog-content">{renderWidget(route.root, layout)}</div>
       </div>

@@ -11,17 +11,16 @@
  * hidden routes included.
  */
 import { Fragment, type ComponentChild } from 'preact';
-import type { FrameNode } from '../../../../ui/Frame.ts';
+import type { FrameNode } from '../../ui/Frame.ts';
 import type {
   AlignWidget, AppBarWidget, BoxWidget, CheckboxWidget, ColumnWidget, ExpandedWidget, IconWidget, ImageFit, ImageWidget,
   PaddingWidget, PlatformViewWidget, PositionedWidget, RichTextWidget, RowWidget, SafeAreaWidget, ScaffoldWidget, ScrollWidget,
   SizedBoxWidget, StackWidget, TappableWidget, TextFieldWidget, TextWidget, WebViewWidget,
-} from '../../../../ui/widgets.ts';
+} from '../../ui/widgets.ts';
 import {
   alignChild, alignmentParts, assetUrl, crossAxis, fill, fillIfTight, length, mainAxis, noInsets, padding, textStyle,
   type Layout, type Style, type Wire,
 } from './Layout.ts';
-import { sendEvent } from './sendMessage.ts';
 import { TextField } from './TextField.tsx';
 
 /** The Material icon "check". */
@@ -93,11 +92,11 @@ function inColumn(layout: Layout, tight: boolean): Layout {
   return { ...layout, parent: 'column', tight };
 }
 
-function tap(handler: string | undefined) {
+function tap(layout: Layout, handler: string | undefined) {
   return (event: Event) => {
     // The innermost tappable wins, as with gestures on the phone.
     event.stopPropagation();
-    if (handler !== undefined) sendEvent({ type: 'tap', handler });
+    if (handler !== undefined) layout.frame.send({ type: 'tap', handler });
   };
 }
 
@@ -217,8 +216,8 @@ function richText(node: Wire<RichTextWidget>, layout: Layout) {
               role="link"
               tabIndex={0}
               style={textStyle(span.style)}
-              onClick={tap(span.onTap)}
-              onKeyDown={(event) => { if (event.key === 'Enter') tap(span.onTap)(event); }}
+              onClick={tap(layout, span.onTap)}
+              onKeyDown={(event) => { if (event.key === 'Enter') tap(layout, span.onTap)(event); }}
             >{span.text}</span>,
       )}
     </div>
@@ -257,12 +256,12 @@ function tappable(node: Wire<TappableWidget>, layout: Layout) {
       class="flex tappable"
       aria-label={node.semanticLabel}
       style={fillIfTight(layout)}
-      onClick={tap(node.onTap)}
+      onClick={tap(layout, node.onTap)}
     >{renderWidget(node.child, inColumn(layout, layout.tight))}</button>
   );
 }
 
-function checkbox(node: Wire<CheckboxWidget>, _layout: Layout) {
+function checkbox(node: Wire<CheckboxWidget>, layout: Layout) {
   const size = `${node.size}px`;
   const style: Style = {
     width: size,
@@ -285,7 +284,7 @@ function checkbox(node: Wire<CheckboxWidget>, _layout: Layout) {
       style={style}
       onClick={(event) => {
         event.stopPropagation();
-        if (onChanged !== undefined) sendEvent({ type: 'changed', handler: onChanged, value: !node.value });
+        if (onChanged !== undefined) layout.frame.send({ type: 'changed', handler: onChanged, value: !node.value });
       }}
     >{node.value ? <span class="icon" aria-hidden="true">{checkGlyph}</span> : null}</button>
   );

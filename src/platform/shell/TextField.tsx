@@ -6,9 +6,8 @@
  * every edit sent so far; otherwise the user's newer text, caret and selection stay as they are.
  */
 import { Component, createRef } from 'preact';
-import type { TextFieldWidget } from '../../../../ui/widgets.ts';
+import type { TextFieldWidget } from '../../ui/widgets.ts';
 import { fillIfTight, textStyle, type Layout, type Style, type Wire } from './Layout.ts';
-import { sendEvent } from './sendMessage.ts';
 
 export interface TextFieldProps {
   node: Wire<TextFieldWidget>;
@@ -65,7 +64,7 @@ export class TextField extends Component<TextFieldProps> {
   private readonly acceptEdit = (): void => {
     const input = this.input.current;
     if (!input) return;
-    const { digitsOnly, maxLength, onChanged } = this.props.node;
+    const { node: { digitsOnly, maxLength, onChanged }, layout } = this.props;
     let text = input.value;
     let caret = input.selectionStart ?? text.length;
     if (digitsOnly) {
@@ -89,7 +88,7 @@ export class TextField extends Component<TextFieldProps> {
     }
     if (text === this.acceptedText) return;
     this.acceptedText = text;
-    if (onChanged !== undefined) this.lastSentSequence = sendEvent({ type: 'changed', handler: onChanged, value: text });
+    if (onChanged !== undefined) this.lastSentSequence = layout.frame.send({ type: 'changed', handler: onChanged, value: text });
   };
 
   override render() {
