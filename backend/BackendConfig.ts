@@ -6,6 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/config/Settings.ts';
+import { requireSecureBaseUrl } from '../src/net/requireSecureBaseUrl.ts';
 
 export type SharedSettings = Pick<
   Settings,
@@ -37,6 +38,12 @@ export interface BackendConfig {
   tokenLifetimeSeconds: number;
   /** Live tokens an account may hold (one per device); beyond it the oldest are revoked. */
   tokensPerAccount: number;
+  /**
+   * The web origins (e.g. https://app.example.com) whose pages may call the backend from a
+   * browser; no other page gets an answer it can read. Each is https, or http on a loopback host.
+   * In the environment: BACKEND_CORS_ORIGINS, the origins separated by commas.
+   */
+  corsOrigins: readonly string[];
 }
 
 const configFile = new URL('./config.json', import.meta.url);
@@ -57,9 +64,14 @@ export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env):
   for (const name of Object.keys(config)) {
     const override = environment[`BACKEND_${name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()}`];
     if (override === undefined) continue;
-    config[name] = typeof config[name] === 'number' ? Number(override) : override;
+    config[name] =
+      typeof config[name] === 'number' ? Number(override)
+      : Array.isArray(config[name]) ? override.split(',').map((item) => item.trim()).filter((item) => item !== '')
+      : override;
   }
+  config.corsOrigins = checkedCorsOrigins(config.corsOrigins);
   for (const [name, value] of Object.entries(config)) {
+    if (name === 'corsOrigins') continue;
     const valid = typeof value === 'string' ? value !== '' : Number.isSafeInteger(value) && (value as number) > 0;
     if (!valid) throw new BackendConfigError(`backend setting "${name}" must be a non-empty text or a positive integer`);
   }
@@ -70,4 +82,22 @@ export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env):
   }
   config.firstAccountId = BigInt(firstAccountId);
   return config as unknown as BackendConfig;
+}
+
+function checkedCorsOrigins(value: unknown): string[] {
+  if (!Array.isArray(value) || !value.every((origin) => typeof origin === 'string')) {
+    throw new BackendConfigError('backend setting "corsOrigins" must be a list of origins such as "https://app.example.com"');
+  }
+  for (const origin of value as string[]) {
+    // An origin is scheme, host and port alone; anything more would never equal a browser's Origin header.
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new BackendConfigError(`backend setting "corsOrigins": "${origin}" is not an origin such as "https://app.example.com" (no path, no trailing slash)`);
+    }
+    try {
+      requireSecureBaseUrl(origin, 'corsOrigins');
+    } catch (error) {
+      throw new BackendConfigError(`backend setting ${(error as Error).message}`);
+    }
+  }
+  return value as string[];
 }

@@ -13,6 +13,7 @@ import type { DebugLog } from '../src/platform/DebugLog.ts';
 import { nodeCipher } from '../src/platform/desktop/net/NodeCipher.ts';
 import { type BackendConfig, BackendConfigError, loadBackendConfig, type SharedSettings } from './BackendConfig.ts';
 import { BackendStore } from './BackendStore.ts';
+import { answerCrossOrigin } from './crossOrigin.ts';
 import { maskPersonalData } from './maskPersonalData.ts';
 import { parseParameters, ReferenceBackend, refusals, type Envelope } from './ReferenceBackend.ts';
 import { describeError } from '../src/platform/describeError.ts';
@@ -31,6 +32,8 @@ export interface ReferenceBackendOptions {
   release?: boolean;
   /** The backend's clock in milliseconds since the epoch; the system clock when absent. */
   now?: () => number;
+  /** Origins whose pages may call the backend, besides the configured `corsOrigins`. */
+  corsOrigins?: readonly string[];
 }
 
 export interface RunningBackend {
@@ -54,6 +57,7 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
   const config = options.config ?? loadConfig();
   const store = openBackendStore(options.dataDir);
   const backend = new ReferenceBackend(store, options.settings, config, log, { release: options.release, now: options.now });
+  const corsOrigins = new Set([...config.corsOrigins, ...(options.corsOrigins ?? [])]);
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
@@ -76,6 +80,11 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
       sendText(response, 400, 'text/plain; charset=utf-8', 'bad request target');
       return;
     }
+    const crossOrigin = answerCrossOrigin(request, response, corsOrigins);
+    if (crossOrigin.kind === 'refused') {
+      log.log(`reference backend: ${request.method} ${printable(url.pathname)} refused: origin ${printable(crossOrigin.origin)} is not in corsOrigins`);
+    }
+    if (crossOrigin.kind !== 'proceed') return;
     const page = agreementPages.get(url.pathname);
     if (page && (request.method === 'GET' || request.method === 'HEAD')) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
