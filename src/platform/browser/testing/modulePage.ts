@@ -7,7 +7,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from '../../../../webapp/testing/launchBrowser.ts';
 
 /** Answers a path the page asks for besides "/" and "/module.js"; undefined gives 404. */
@@ -51,14 +51,18 @@ export interface ModulePage {
 
 /**
  * A fresh browser with the entry's page loaded and its module evaluated. `ready` names a global
- * the entry sets when it is done (default: "moduleReady").
+ * the entry sets when it is done (default: "moduleReady"); `context` sets up the browser context
+ * (a phone's viewport and touchscreen, permissions).
  */
-export async function openModulePage(entry: string, options: { extraRoutes?: readonly ExtraRoute[]; ready?: string } = {}): Promise<ModulePage> {
+export async function openModulePage(
+  entry: string,
+  options: { extraRoutes?: readonly ExtraRoute[]; ready?: string; context?: BrowserContextOptions } = {},
+): Promise<ModulePage> {
   const server = await serveModule(entry, options.extraRoutes);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const context = await browser.newContext();
+    const context = await browser.newContext(options.context);
     const page = await context.newPage();
     await page.goto(`${server.origin}/`);
     await page.waitForFunction((name) => name in globalThis, options.ready ?? 'moduleReady');
