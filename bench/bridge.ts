@@ -8,8 +8,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { Frame } from 'playwright-core';
-import { AgreementCatalog } from '../src/app/consent/AgreementCatalog.ts';
-import { sharedWebStorageKey } from '../src/app/prefs/prefKeys.ts';
+import { AgreementCatalog } from '../src/consent/AgreementCatalog.ts';
+import { sharedWebStorageKey } from '../src/prefs/prefKeys.ts';
 import type { DebugLog } from '../src/platform/DebugLog.ts';
 import { eventually, launchWebViewTestDevice, startFixtureServer } from '../src/platform/desktop/webview/testing/WebViewTestDevice.ts';
 import type { WebViewController } from '../src/platform/WebViewEngine.ts';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
-import { AgreementLinks } from '../app/consent/AgreementLinks.ts';
-import { agreementCheckboxKey } from '../app/consent/AgreementLine.ts';
+import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
+import { AgreementLinks } from '../consent/AgreementLinks.ts';
+import { agreementCheckboxKey } from '../consent/AgreementLine.ts';
 import { startAccountTestApp, type AccountTestApp } from '../testing/AccountTestApp.ts';
 import { byText, byTextContaining } from '../ui/testing/UiTester.ts';
 import { createLoginScreenBuilder } from './createLoginScreens.ts';

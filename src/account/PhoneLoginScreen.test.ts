@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
-import { AgreementLinks } from '../app/consent/AgreementLinks.ts';
-import { agreementCheckboxKey } from '../app/consent/AgreementLine.ts';
-import { consentTitle } from '../app/consent/ConsentDialog.ts';
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
+import { AgreementLinks } from '../consent/AgreementLinks.ts';
+import { agreementCheckboxKey } from '../consent/AgreementLine.ts';
+import { consentTitle } from '../consent/ConsentDialog.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { startAccountTestApp, TestHomeScreen, type AccountTestApp } from '../testing/AccountTestApp.ts';
 import { byKey, byText } from '../ui/testing/UiTester.ts';

@@ -2,10 +2,10 @@
  * Login with a mainland-China mobile number and an SMS code: the number and code fields, the code
  * button with its resend countdown, "登录" and the agreement line, over the login background.
  */
-import type { AgreementLinks } from '../app/consent/AgreementLinks.ts';
-import { AgreementLine } from '../app/consent/AgreementLine.ts';
-import { ensureLoginConsent, type LoginConsentScreen } from '../app/consent/ensureLoginConsent.ts';
-import { white } from '../app/theme.ts';
+import type { AgreementLinks } from '../consent/AgreementLinks.ts';
+import { AgreementLine } from '../consent/AgreementLine.ts';
+import { ensureLoginConsent, type LoginConsentScreen } from '../consent/ensureLoginConsent.ts';
+import { white } from '../ui/theme.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
 import { argb, insets, type Widget } from '../ui/widgets.ts';
 import { loginBackgroundAsset, loginTitle } from './LoginScreen.ts';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, it } from 'node:test';
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import { WireCipher } from '../net/WireCipher.ts';
 import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { Component } from '../ui/Component.ts';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import { loadBackendConfig } from '../../backend/BackendConfig.ts';
 import { startReferenceBackend } from '../../backend/startReferenceBackend.ts';
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import { userInfoRecord } from '../net/records/UserInfo.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { loadSettings } from '../platform/desktop/loadSettings.ts';

@@ -3,8 +3,8 @@
  * the protected preferences so that the user stays signed in across restarts. Also the request
  * pipeline's source of credentials.
  */
-import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import type { PrefsStore } from '../prefs/PrefsStore.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import type { CredentialSource } from '../net/CredentialSource.ts';
 import { parseExactJson, stringifyExactJson } from '../net/records/exactJson.ts';
 import { mainUserInfoRecord, type MainUserInfo } from '../net/records/MainUserInfo.ts';

@@ -3,7 +3,7 @@
  * app's services, and the phone login screen it opens.
  */
 import type { App, ScreenBuilder } from '../app/App.ts';
-import type { AgreementLinks } from '../app/consent/AgreementLinks.ts';
+import type { AgreementLinks } from '../consent/AgreementLinks.ts';
 import { ApiService } from '../net/ApiService.ts';
 import { LoginScreen } from './LoginScreen.ts';
 import { PhoneLoginScreen } from './PhoneLoginScreen.ts';

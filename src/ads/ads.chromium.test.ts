@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
+import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
 import { ChromiumAdScreen } from '../platform/desktop/ads/ChromiumAdScreen.ts';
 import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
 import { systemClock } from '../platform/desktop/SystemClock.ts';

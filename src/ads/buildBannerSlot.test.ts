@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
+import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import type { AdSimulatorFill } from '../platform/desktop/ads/adSimulatorFill.ts';
 import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';

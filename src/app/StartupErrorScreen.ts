@@ -2,7 +2,7 @@
 import type { BuildContext } from '../ui/Component.ts';
 import { Component } from '../ui/Component.ts';
 import { argb, insets, type Widget } from '../ui/widgets.ts';
-import { screenBackground, white } from './theme.ts';
+import { screenBackground, white } from '../ui/theme.ts';
 
 export class StartupErrorScreen extends Component {
   constructor(private readonly retry: () => void) {

@@ -4,7 +4,7 @@
  * one second later.
  */
 import { AdManager } from '../ads/AdManager.ts';
-import { PrefsStore } from './prefs/PrefsStore.ts';
+import { PrefsStore } from '../prefs/PrefsStore.ts';
 import type { App, ScreenBuilder } from './App.ts';
 import { registerBackendClient } from './registerBackendClient.ts';
 import { UserStorageManager } from '../account/UserStorageManager.ts';

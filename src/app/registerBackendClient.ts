@@ -7,7 +7,7 @@ import { ConfigCache } from '../net/ConfigCache.ts';
 import { RequestPipeline } from '../net/RequestPipeline.ts';
 import { WireCipher } from '../net/WireCipher.ts';
 import type { App } from './App.ts';
-import { PrefsStore } from './prefs/PrefsStore.ts';
+import { PrefsStore } from '../prefs/PrefsStore.ts';
 
 export function registerBackendClient(app: App): void {
   const { settings, platform, ui, log } = app;

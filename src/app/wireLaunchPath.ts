@@ -14,7 +14,7 @@ import type { App } from './App.ts';
 import { loadDeviceIdentity } from './identity/loadDeviceIdentity.ts';
 import { loadPackageIdentity } from './identity/loadPackageIdentity.ts';
 import { launchPathHook, runLaunchPath, type LaunchPathSteps, type ReadyableScreen } from './launchPath.ts';
-import { PrefsStore } from './prefs/PrefsStore.ts';
+import { PrefsStore } from '../prefs/PrefsStore.ts';
 
 export interface LaunchPathWiring {
   weChatSdk: WeChatSdk;

@@ -3,7 +3,7 @@
  * kept in memory and as JSON text in the preferences store, so that a run without network still
  * finds the copy of an earlier run.
  */
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import { type AdSlotConfig, adSlotConfigRecord } from './records/AdSlotConfig.ts';
 import { type AppConfig, appConfigRecord } from './records/AppConfig.ts';

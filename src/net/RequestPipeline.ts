@@ -4,7 +4,7 @@
  * and checks the answer, the error stage handles the client's own failures. The loading spinner
  * is counted up before a call and down once after it, whichever way it ends.
  */
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import { type DebugLog, silentLog } from '../platform/DebugLog.ts';
 import type { FormField } from '../platform/HttpClient.ts';
 import { isPlainObject } from '../platform/isPlainObject.ts';

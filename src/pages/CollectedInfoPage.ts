@@ -1,5 +1,5 @@
 /** The list of personal information collected in the last seven days: fixed texts on a dark page. */
-import { AgreementLinkText } from '../app/consent/AgreementLinkText.ts';
+import { AgreementLinkText } from '../consent/AgreementLinkText.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import { insets, materialIcons, type Widget } from '../ui/widgets.ts';

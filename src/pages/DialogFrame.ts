@@ -2,7 +2,7 @@
  * The common frame of the consent, contact and account dialogs: a white rounded card 40 in from each side,
  * the bold title, centred body lines and a row of an outlined and a filled button.
  */
-import { white } from '../app/theme.ts';
+import { white } from '../ui/theme.ts';
 import type { BuildContext } from '../ui/Component.ts';
 import { argb, insets, type TapHandler, type Widget } from '../ui/widgets.ts';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
 import { App, type ScreenBuilder } from '../app/App.ts';
 import { registerServices } from '../app/main.ts';
-import { PrefsStore } from '../app/prefs/PrefsStore.ts';
+import { PrefsStore } from '../prefs/PrefsStore.ts';
 import type { Settings } from '../config/Settings.ts';
 import { ApiService } from '../net/ApiService.ts';
 import { ConfigCache } from '../net/ConfigCache.ts';

@@ -5,8 +5,8 @@
  * waiting, then the page storage reset. It prints "login" when the reset would show the login
  * screen, then waits to be killed.
  */
-import { PrefsStore } from '../app/prefs/PrefsStore.ts';
-import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../app/prefs/prefKeys.ts';
+import { PrefsStore } from '../prefs/PrefsStore.ts';
+import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../prefs/prefKeys.ts';
 import { silentLog } from '../platform/DebugLog.ts';
 import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { resetPageStorage } from '../web/resetPageStorage.ts';

@@ -2,7 +2,7 @@
  * The handler "main": the web app's commands for native screens and dialogs. Every call is
  * answered with nothing right away; the screen or dialog it names is started without waiting.
  */
-import type { AgreementEntry } from '../app/consent/AgreementEntry.ts';
+import type { AgreementEntry } from '../consent/AgreementEntry.ts';
 import type { HandlerArguments, WebViewController } from '../platform/WebViewEngine.ts';
 import type { CommandHandlerName, PageAction } from './bridgeContract.ts';
 import { isPlainObject } from '../platform/isPlainObject.ts';

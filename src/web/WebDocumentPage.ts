@@ -2,7 +2,7 @@
  * Shows one agreement page from the web in a screen of its own: the title in the app bar at once,
  * the page below it in a plain web view, a close button that returns to the screen below.
  */
-import type { AgreementEntry } from '../app/consent/AgreementEntry.ts';
+import type { AgreementEntry } from '../consent/AgreementEntry.ts';
 import type { WebView, WebViewEngine } from '../platform/WebViewEngine.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';

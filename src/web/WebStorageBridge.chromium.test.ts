@@ -2,8 +2,8 @@
 // entries reach the page's storage and nothing is sent back to be stored again.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
-import { sharedWebStorageKey, sharedWebStoragePrefix } from '../app/prefs/prefKeys.ts';
+import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
+import { sharedWebStorageKey, sharedWebStoragePrefix } from '../prefs/prefKeys.ts';
 import { eventually, launchWebViewTestDevice, startFixtureServer, type FixtureServer, type WebViewTestDevice } from '../platform/desktop/webview/testing/WebViewTestDevice.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';
 import { createWebHostPage } from './createWebHostPage.ts';

@@ -3,8 +3,8 @@
  * into the page after every load, so the experiments keep their state across restarts. Also seeds
  * the contact e-mail and snapshots the page's storage when its web view goes away.
  */
-import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../app/prefs/prefKeys.ts';
-import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
+import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../prefs/prefKeys.ts';
+import type { PrefsStore } from '../prefs/PrefsStore.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { HandlerArguments, WebViewController, WebViewHandler } from '../platform/WebViewEngine.ts';
 import type { StorageHandlerName } from './bridgeContract.ts';

@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { AgreementEntry } from '../app/consent/AgreementEntry.ts';
+import { AgreementEntry } from '../consent/AgreementEntry.ts';
 import type { HostBridgeObject, PageAction, PageCommand, StorageHandlerName } from './bridgeContract.ts';
 import { PageCommandBridge, commandHandlerName } from './PageCommandBridge.ts';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import { appConfigRecord } from '../net/records/AppConfig.ts';
 import { contactAddress } from '../pages/ContactDialog.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';

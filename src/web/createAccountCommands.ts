@@ -4,7 +4,7 @@
  */
 import { createSessionLifecycle, type SessionLifecycle } from '../account/SessionLifecycle.ts';
 import type { App } from '../app/App.ts';
-import { PrefsStore } from '../app/prefs/PrefsStore.ts';
+import { PrefsStore } from '../prefs/PrefsStore.ts';
 import { ConfigCache } from '../net/ConfigCache.ts';
 import { AccountDeletionDialog } from '../pages/AccountDeletionDialog.ts';
 import { ContactDialog } from '../pages/ContactDialog.ts';

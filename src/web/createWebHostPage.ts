@@ -1,5 +1,5 @@
 /** Wires the home screen with its two bridges: the `homeScreenBuilder` of the app. */
-import type { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
+import type { AgreementCatalog } from '../consent/AgreementCatalog.ts';
 import type { ScreenBuilder } from '../app/App.ts';
 import { CollectedInfoPage } from '../pages/CollectedInfoPage.ts';
 import type { Clock } from '../platform/Clock.ts';

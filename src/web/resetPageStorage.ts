@@ -5,8 +5,8 @@
  * keys are gone from disk: a quit at that moment must not hand the previous user's data, or the
  * previous user's login, to the next session.
  */
-import type { PrefsStore } from '../app/prefs/PrefsStore.ts';
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import type { PrefsStore } from '../prefs/PrefsStore.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { WebViewController } from '../platform/WebViewEngine.ts';
 import { clearSharedEntries } from './WebStorageBridge.ts';

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { prefKeys, sharedWebStoragePrefix } from '../app/prefs/prefKeys.ts';
-import { PrefsStore } from '../app/prefs/PrefsStore.ts';
+import { prefKeys, sharedWebStoragePrefix } from '../prefs/prefKeys.ts';
+import { PrefsStore } from '../prefs/PrefsStore.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AgreementCatalog } from '../app/consent/AgreementCatalog.ts';
-import { prefKeys } from '../app/prefs/prefKeys.ts';
+import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
+import { prefKeys } from '../prefs/prefKeys.ts';
 import { CollectedInfoPage } from '../pages/CollectedInfoPage.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import type { WebView, WebViewController, WebViewEngine, WebViewHandler, WebViewOptions } from '../platform/WebViewEngine.ts';

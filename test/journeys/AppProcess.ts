@@ -6,7 +6,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { PrefsStore } from '../../src/app/prefs/PrefsStore.ts';
+import { PrefsStore } from '../../src/prefs/PrefsStore.ts';
 import { MemoryLog } from '../../src/platform/DebugLog.ts';
 import { openDesktopKeyValueStores } from '../../src/platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { projectRoot } from '../../src/platform/desktop/projectRoot.ts';

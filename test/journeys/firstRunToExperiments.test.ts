@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { createServer, type Socket } from 'node:net';
 import { test } from 'node:test';
 import type { Frame } from 'playwright-core';
-import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../../src/app/prefs/prefKeys.ts';
-import type { PrefsStore } from '../../src/app/prefs/PrefsStore.ts';
+import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../../src/prefs/prefKeys.ts';
+import type { PrefsStore } from '../../src/prefs/PrefsStore.ts';
 import { AppProcess, freePort, readStoredPrefs } from './AppProcess.ts';
 import { agreeAtFirstRun, agreeToLogin, loginTitle, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
 

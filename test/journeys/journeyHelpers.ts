@@ -2,8 +2,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { prefKeys } from '../../src/app/prefs/prefKeys.ts';
-import type { PrefsStore } from '../../src/app/prefs/PrefsStore.ts';
+import { prefKeys } from '../../src/prefs/prefKeys.ts';
+import type { PrefsStore } from '../../src/prefs/PrefsStore.ts';
 import { type AppProcess, readStoredPrefs } from './AppProcess.ts';
 
 export const loginTitle = '探索物理学史上的\n伟大瞬间';

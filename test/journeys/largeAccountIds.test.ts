@@ -2,7 +2,7 @@
 // from the store and go out again exactly, or every signed-in call is refused.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { prefKeys } from '../../src/app/prefs/prefKeys.ts';
+import { prefKeys } from '../../src/prefs/prefKeys.ts';
 import { AppProcess } from './AppProcess.ts';
 import { agreeAtFirstRun, agreeToLogin, storedUntil, withDataDir } from './journeyHelpers.ts';
 

@@ -4,7 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { prefKeys } from '../../src/app/prefs/prefKeys.ts';
+import { prefKeys } from '../../src/prefs/prefKeys.ts';
 import { AppProcess, readStoredPrefs } from './AppProcess.ts';
 import { agreeAtFirstRun, agreeToLogin, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
 

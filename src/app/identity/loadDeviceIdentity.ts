@@ -2,7 +2,7 @@
 import type { DebugLog } from '../../platform/DebugLog.ts';
 import type { DeviceInfoSource } from '../../platform/DeviceInfo.ts';
 import type { StringPreferences } from '../../net/StringPreferences.ts';
-import { prefKeys } from '../prefs/prefKeys.ts';
+import { prefKeys } from '../../prefs/prefKeys.ts';
 import { describeError } from '../../platform/describeError.ts';
 
 /** From this API level on, the build identifier names the device; below it, the hardware serial. */

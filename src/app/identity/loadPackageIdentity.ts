@@ -2,7 +2,7 @@
 import type { DebugLog } from '../../platform/DebugLog.ts';
 import type { PackageInfo, PackageInfoSource } from '../../platform/DeviceInfo.ts';
 import type { StringPreferences } from '../../net/StringPreferences.ts';
-import { prefKeys } from '../prefs/prefKeys.ts';
+import { prefKeys } from '../../prefs/prefKeys.ts';
 import { describeError } from '../../platform/describeError.ts';
 
 // The package does not change while the process runs, so each source is asked once; a failed

@@ -5,9 +5,9 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { MemoryLog } from '../../platform/DebugLog.ts';
-import type { KeyValueStore, StoredValue } from '../../platform/KeyValueStore.ts';
-import { openDesktopKeyValueStores } from '../../platform/desktop/prefs/openDesktopKeyValueStores.ts';
+import { MemoryLog } from '../platform/DebugLog.ts';
+import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore.ts';
+import { openDesktopKeyValueStores } from '../platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { platformNamePrefix, PrefsStore } from './PrefsStore.ts';
 import { findPrefKey, prefKeys, prefKeyTable, sharedWebStorageKey } from './prefKeys.ts';
 

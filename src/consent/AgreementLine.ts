@@ -1,7 +1,7 @@
 /** The agreement row of the login screens: a checkbox and the titles of the agreements on a dark background. */
-import { screenBackground, white } from '../theme.ts';
-import type { DesignUnits } from '../../ui/DesignUnits.ts';
-import type { Widget } from '../../ui/widgets.ts';
+import { screenBackground, white } from '../ui/theme.ts';
+import type { DesignUnits } from '../ui/DesignUnits.ts';
+import type { Widget } from '../ui/widgets.ts';
 import { AgreementLinkText } from './AgreementLinkText.ts';
 import type { AgreementLinks } from './AgreementLinks.ts';
 

@@ -3,10 +3,10 @@
  * stores once per process, read from memory and written through. Keys that carry credentials go
  * to the protected store, the rest to the plain one.
  */
-import type { DebugLog } from '../../platform/DebugLog.ts';
-import { isStoredValue, type KeyValueStore, type StoredValue } from '../../platform/KeyValueStore.ts';
+import type { DebugLog } from '../platform/DebugLog.ts';
+import { isStoredValue, type KeyValueStore, type StoredValue } from '../platform/KeyValueStore.ts';
 import { findPrefKey, prefKeys, type PrefValueType } from './prefKeys.ts';
-import { describeError } from '../../platform/describeError.ts';
+import { describeError } from '../platform/describeError.ts';
 
 /**
  * Put in front of every key in the platform stores. It must never change: entries stored under

@@ -2,8 +2,8 @@
  * The agreements the texts of the app can name, each with the address of its page. Titles are
  * looked up in the preset table first, then in the fallback table.
  */
-import type { Settings } from '../../config/Settings.ts';
-import type { DebugLog } from '../../platform/DebugLog.ts';
+import type { Settings } from '../config/Settings.ts';
+import type { DebugLog } from '../platform/DebugLog.ts';
 import { AgreementEntry } from './AgreementEntry.ts';
 
 export type AgreementAddressSettings = Pick<

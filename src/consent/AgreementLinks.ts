@@ -1,7 +1,7 @@
 /** Finds agreements by title and opens their pages: what the tappable titles of the consent texts need. */
-import type { WebViewEngine } from '../../platform/WebViewEngine.ts';
-import type { Navigator } from '../../ui/Navigator.ts';
-import { WebDocumentPage } from '../../web/WebDocumentPage.ts';
+import type { WebViewEngine } from '../platform/WebViewEngine.ts';
+import type { Navigator } from '../ui/Navigator.ts';
+import { WebDocumentPage } from '../web/WebDocumentPage.ts';
 import type { AgreementCatalog } from './AgreementCatalog.ts';
 import type { AgreementEntry } from './AgreementEntry.ts';
 

@@ -1,5 +1,5 @@
 /** Colours shared by the native screens. */
-import { argb } from '../ui/widgets.ts';
+import { argb } from './widgets.ts';
 
 /** Canvas and screen background: a very dark blue. */
 export const screenBackground = argb('#FF000317');

@@ -2,7 +2,7 @@
  * Builds one rich-text paragraph of the consent texts: plain pieces in the paragraph's colours,
  * tappable agreement titles in the link colour, and blank gaps between paragraphs.
  */
-import { argb, type RichTextWidget, type TextSpan } from '../../ui/widgets.ts';
+import { argb, type RichTextWidget, type TextSpan } from '../ui/widgets.ts';
 import type { AgreementLinks } from './AgreementLinks.ts';
 
 export interface AgreementLinkTextOptions {
