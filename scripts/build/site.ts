@@ -1,0 +1,163 @@
+/**
+ * The browser host's site: one folder per origin it is served from.
+ * - app/: the shell's origin. index.html, shell.js (and shell.css) bundled from the browser entry,
+ *   the shell's icon font and Chinese faces, and settings.json once the addresses are known.
+ * - views/: the web views' own origin, so that a page shown in a view reaches nothing of the
+ *   shell. The packaged web app as built, with the web view agent's tag first in every HTML
+ *   document, the agent's bundle and the views' start document.
+ * The manifest, the icons and the two service workers come from the installable-files step,
+ * which runs last, over the finished folders.
+ */
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+import { agentScriptPath, injectAgent, viewStartDocument, viewStartPath } from '../../src/platform/browser/webview/injectAgent.ts';
+import { buildStale } from './BuildTarget.ts';
+import { bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader } from './bundledFonts.ts';
+import { shellOutputFolder, shellRendererTarget } from './shellRenderer.ts';
+import { webAppTarget, webOutputFolder } from './webapp.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+const browserEntry = join(root, 'src', 'platform', 'browser', 'main.ts');
+const agentEntry = join(root, 'src', 'platform', 'browser', 'webview', 'agent.ts');
+const installableModule = join(import.meta.dirname, 'installable.ts');
+
+/** Where the site goes unless told otherwise. */
+export const defaultSiteFolder = join(root, 'build', 'web');
+export const appFolderName = 'app';
+export const viewsFolderName = 'views';
+/** The file of app/ the browser entry reads its addresses from. */
+export const siteSettingsFile = 'settings.json';
+
+/** What the browser entry reads from settings.json. */
+export interface SiteSettings {
+  /** The backend's base URL, with a trailing slash. */
+  apiBaseUrl: string;
+  /** The origin the web views' documents are served from, e.g. https://views.example.com */
+  webViewsOrigin: string;
+}
+
+export interface SiteAddresses extends SiteSettings {
+  /** The origin the shell is served from: the only parent the web view agent answers. */
+  appOrigin: string;
+}
+
+export interface SiteBuildOptions {
+  /**
+   * The addresses the site will be served at. Without them no settings.json is written (the host
+   * that deploys the site adds it) and the agent answers whichever parent frames it, so the views'
+   * server must then refuse other framers (frame-ancestors).
+   */
+  addresses?: SiteAddresses;
+  /** The shell's entry module; the browser host's own entry unless given. */
+  shellEntry?: string;
+}
+
+/** The site cannot be built for a reason the message names. */
+export class SiteBuildError extends Error {
+  override name = 'SiteBuildError';
+}
+
+/** The shell's entry module (the browser host's own unless given), or a SiteBuildError when there is none. */
+export function requireShellEntry(entry = browserEntry): string {
+  if (!existsSync(entry)) throw new SiteBuildError(`the browser host's entry ${relative(root, entry)} does not exist yet, so there is no shell to build`);
+  return entry;
+}
+
+/** Builds what is stale of the pages it takes from, then writes <outDir>/app and <outDir>/views afresh. */
+export async function buildSite(outDir: string, options: SiteBuildOptions = {}): Promise<void> {
+  const shellEntry = requireShellEntry(options.shellEntry);
+  await buildStale([shellRendererTarget, webAppTarget]);
+  const app = join(outDir, appFolderName);
+  const views = join(outDir, viewsFolderName);
+  // Only the two folders this build owns: outDir may hold anything else.
+  for (const folder of [app, views]) {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+  }
+  await writeShell(app, shellEntry);
+  await writeViews(views, options.addresses?.appOrigin);
+  if (options.addresses) writeSiteSettings(app, options.addresses);
+  await writeInstallable(outDir);
+}
+
+async function writeShell(app: string, entry: string): Promise<void> {
+  await build({
+    entryPoints: [{ in: entry, out: 'shell' }],
+    outdir: app,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'chrome100',
+    jsx: 'automatic',
+    jsxImportSource: 'preact',
+    minify: true,
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  // The faces and the icon font the shell renderer's build cut from the app's texts, which hold the browser host's too.
+  cpSync(join(shellOutputFolder, bundledFontsFolder), join(app, bundledFontsFolder), { recursive: true });
+  cpSync(join(shellOutputFolder, 'material-icons.woff2'), join(app, 'material-icons.woff2'));
+  writeFileSync(join(app, 'material-icons.css'), materialIconsFace);
+  writeFileSync(join(app, 'index.html'), shellPage(existsSync(join(app, 'shell.css'))));
+}
+
+// In a sheet of its own, not the page: the app origin's policy allows no inline style elements to be needed.
+const materialIconsFace = `@font-face {
+  font-family: "Material Icons";
+  font-style: normal;
+  font-weight: 400;
+  font-display: block;
+  src: url("material-icons.woff2") format("woff2");
+}
+`;
+
+/** Relative addresses throughout, so the site also works below a path of its host. */
+function shellPage(withStyleSheet: boolean): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="color-scheme" content="dark">
+<title></title>
+<link rel="manifest" href="manifest.webmanifest">
+<link rel="stylesheet" href="material-icons.css">
+<link rel="stylesheet" href="${bundledFontsFolder}/${bundledFontsStyleSheet}">
+<script defer src="${bundledFontsFolder}/${fallbackFacesLoader}"></script>
+${withStyleSheet ? '<link rel="stylesheet" href="shell.css">\n' : ''}</head>
+<body>
+<div id="root"></div>
+<script type="module" src="shell.js"></script>
+</body>
+</html>
+`;
+}
+
+async function writeViews(views: string, appOrigin: string | undefined): Promise<void> {
+  cpSync(webOutputFolder, views, { recursive: true, filter: (source) => !source.endsWith('/.stamp') });
+  // A classic script, since the agent's tag must block the parser until it has run.
+  await build({ entryPoints: [agentEntry], outfile: join(views, agentScriptPath), bundle: true, format: 'iife', platform: 'browser', target: 'chrome100', minify: true, legalComments: 'none', logLevel: 'warning' });
+  for (const page of htmlFiles(views)) writeFileSync(page, injectAgent(readFileSync(page, 'utf8'), appOrigin));
+  writeFileSync(join(views, viewStartPath), viewStartDocument(appOrigin));
+}
+
+function htmlFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.html'))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+function writeSiteSettings(app: string, addresses: SiteAddresses): void {
+  const settings: SiteSettings = { apiBaseUrl: addresses.apiBaseUrl, webViewsOrigin: addresses.webViewsOrigin };
+  writeFileSync(join(app, siteSettingsFile), `${JSON.stringify(settings, null, 2)}\n`);
+}
+
+/** The manifest, the icons and the service workers, whose precache lists are made from the finished folders. */
+async function writeInstallable(outDir: string): Promise<void> {
+  if (!existsSync(installableModule)) return;
+  const { writeInstallableFiles } = (await import(pathToFileURL(installableModule).href)) as { writeInstallableFiles(outDir: string, options: object): Promise<void> };
+  await writeInstallableFiles(outDir, {});
+}

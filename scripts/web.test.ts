@@ -1,0 +1,218 @@
+// `npm run web`: the site on two real loopback origins, the embedded backend over HTTP, a real Chromium page.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { projectRoot } from '../src/platform/desktop/projectRoot.ts';
+import { launchBrowser } from '../webapp/testing/launchBrowser.ts';
+import { parseWebFlags, serveSite, UsageError, usage, type RunningSite } from './web.ts';
+
+/**
+ * A stand-in for the browser host's entry, which only the whole app would exercise: it reads the
+ * settings, calls the backend as the app's client does (a form post) and opens a web view's frame.
+ */
+const shellEntrySource = `
+const settings = await (await fetch('settings.json')).json();
+const body = new FormData();
+body.append('req', 'not encrypted');
+const backend = await fetch(settings.apiBaseUrl + 'tool/ft/loadData', { method: 'POST', body }).then((answer) => answer.status, (error) => error.name);
+const frame = document.createElement('iframe');
+frame.src = settings.webViewsOrigin + '/';
+const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+document.body.append(frame);
+await loaded;
+globalThis.shellResult = { backend };
+`;
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method, headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('npm run web serving the site', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'web-site-'));
+  let site: RunningSite;
+  let app: string;
+  let views: string;
+
+  before(async () => {
+    const shellEntry = join(folder, 'shellEntry.js');
+    writeFileSync(shellEntry, shellEntrySource);
+    site = await serveSite({ kind: 'serve', appPort: 0, viewsPort: 0, dataDir: join(folder, 'backend') }, { outDir: join(folder, 'site'), shellEntry });
+    app = site.servers.appOrigin;
+    views = site.servers.viewsOrigin;
+  });
+  after(async () => {
+    await site?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('answers the shell page, its script and its settings from the app origin, with the app origin headers', async () => {
+    const page = await get(`${app}/`);
+    assert.equal(page.status, 200);
+    assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
+    assert.match(page.body, /<script type="module" src="shell\.js"><\/script>/);
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, new RegExp(`frame-src ${views} ${new URL(site.backend.url).origin}(;|$)`));
+    assert.match(policy, /script-src 'self'(;|$)/);
+    assert.match(policy, /frame-ancestors 'none'/);
+
+    const script = await get(`${app}/shell.js`);
+    assert.equal(script.status, 200);
+    assert.equal(script.headers['content-type'], 'application/javascript; charset=utf-8');
+
+    const settings = await get(`${app}/settings.json`);
+    assert.equal(settings.headers['cache-control'], 'no-cache');
+    assert.deepEqual(JSON.parse(settings.body), { apiBaseUrl: site.backend.url, webViewsOrigin: views });
+
+    for (const file of ['material-icons.css', 'material-icons.woff2', 'fonts/fonts.css', 'fonts/fallback-faces.js']) {
+      assert.equal((await get(`${app}/${file}`)).status, 200, file);
+    }
+    if (existsSync(join(folder, 'site', 'app', 'manifest.webmanifest'))) {
+      const manifest = await get(`${app}/manifest.webmanifest`);
+      assert.equal(manifest.status, 200);
+      assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+    }
+  });
+
+  it('refuses paths outside the shell and names other than its own', async () => {
+    for (const path of ['/nothing-here.js', '/../views/index.html', '/%2e%2e/views/index.html', '/fonts/../../views/index.html']) {
+      assert.equal((await get(`${app}${path}`)).status, 404, path);
+    }
+    // A name of someone else's made to resolve to 127.0.0.1.
+    assert.equal((await get(`${app}/`, { host: `rebound.example:${new URL(app).port}` })).status, 421);
+    assert.equal((await get(`${views}/`, { host: `rebound.example:${new URL(views).port}` })).status, 421);
+  });
+
+  it('answers the web app from the views origin with the agent first, framed by the app origin only', async () => {
+    const page = await get(`${views}/`);
+    assert.equal(page.status, 200);
+    assert.equal(page.headers['content-security-policy'], `frame-ancestors ${app}`);
+    assert.equal(page.headers['x-frame-options'], undefined, 'X-Frame-Options would keep the shell from framing it');
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    const firstScript = /<script[^>]*>/.exec(page.body)?.[0];
+    assert.equal(firstScript, `<script src="/__agent.js" data-shell-origin="${app}">`);
+    assert.ok(page.body.indexOf(firstScript) < page.body.indexOf('<meta charset'), 'the agent comes before anything of the page');
+
+    const agent = await get(`${views}/__agent.js`);
+    assert.equal(agent.status, 200);
+    assert.equal(agent.headers['content-type'], 'application/javascript; charset=utf-8');
+    const start = await get(`${views}/__view-start.html`);
+    assert.match(start.body, new RegExp(`<script src="/__agent.js" data-shell-origin="${app}">`));
+  });
+
+  it('has the backend answer CORS for the app origin and for no other', async () => {
+    const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' };
+    const allowed = await get(`${site.backend.url}tool/ft/loadData`, { origin: app, ...preflight }, 'OPTIONS');
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers['access-control-allow-origin'], app);
+    const refused = await get(`${site.backend.url}tool/ft/loadData`, { origin: views, ...preflight }, 'OPTIONS');
+    assert.equal(refused.status, 403);
+    assert.equal(refused.headers['access-control-allow-origin'], undefined);
+  });
+
+  it('runs in Chromium: the shell reads its settings, calls the backend and frames a web view whose agent runs first', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/.test(message.text())) refusals.push(message.text());
+      });
+      await page.goto(`${app}/`);
+      const result = await page.waitForFunction(() => (globalThis as { shellResult?: unknown }).shellResult).then((handle) => handle.jsonValue());
+      // The backend read the form and answered (its refusal of the unreadable request is inside the 200).
+      assert.deepEqual(result, { backend: 200 });
+      const view = page.frames().find((frame) => frame.url().startsWith(views));
+      assert.ok(view, page.frames().map((frame) => frame.url()).join(', '));
+      assert.equal(await view.evaluate("document.scripts[0]?.getAttribute('src')"), '/__agent.js');
+      assert.deepEqual(refusals, []);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('npm run web flags', () => {
+  it('reads the ports, the data folder and a build folder with its addresses', () => {
+    assert.deepEqual(parseWebFlags([], { APP_DATA_DIR: '/data' }), { kind: 'serve', appPort: 8080, viewsPort: 8081, dataDir: '/data/web-backend' });
+    assert.deepEqual(parseWebFlags(['--port', '9000', '--web-views-port', '9100', '--data-dir', '/d'], {}), { kind: 'serve', appPort: 9000, viewsPort: 9100, dataDir: '/d' });
+    assert.deepEqual(parseWebFlags(['--build-only', 'out'], {}), { kind: 'build', outDir: 'out' });
+    assert.deepEqual(parseWebFlags(['--build-only', 'out', '--app-origin', 'https://app.example.com', '--web-views-origin', 'https://views.example.com', '--api-base-url', 'https://api.example.com/'], {}), {
+      kind: 'build',
+      outDir: 'out',
+      addresses: { appOrigin: 'https://app.example.com', webViewsOrigin: 'https://views.example.com', apiBaseUrl: 'https://api.example.com/' },
+    });
+  });
+
+  const refused: Array<[string[], RegExp]> = [
+    [['--prot', '1'], /Unknown option '--prot'/],
+    [['extra'], /positional/],
+    [['--port', 'eighty'], /--port must be a whole number from 0 to 65535, got "eighty"/],
+    [['--port', '65536'], /--port must be/],
+    [['--port', '65535'], /--web-views-port defaults to --port \+ 1/],
+    [['--port', '9000', '--web-views-port', '9000'], /must differ/],
+    [['--build-only', 'out', '--port', '9000'], /--port serves the site, --build-only only writes it/],
+    [['--build-only', 'out', '--app-origin', 'https://app.example.com'], /give all three or none/],
+    [['--build-only', 'out', '--app-origin', 'http://app.example.com', '--web-views-origin', 'https://v.example.com', '--api-base-url', 'https://api.example.com/'], /must use https/],
+    [['--build-only', 'out', '--app-origin', 'https://app.example.com/', '--web-views-origin', 'https://v.example.com', '--api-base-url', 'https://api.example.com/'], /an origin alone/],
+    [['--app-origin', 'https://app.example.com'], /goes with --build-only/],
+  ];
+  for (const [argv, message] of refused) {
+    it(`refuses ${argv.join(' ')}`, () => {
+      assert.throws(() => parseWebFlags(argv, {}), (error: unknown) => error instanceof UsageError && message.test(error.message));
+    });
+  }
+
+  it('ends a bad flag with its line and the usage (code 2), a taken port with one line (code 1)', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const folder = mkdtempSync(join(tmpdir(), 'web-cli-'));
+    try {
+      const badFlag = await run(['--port', 'x']);
+      assert.equal(badFlag.status, 2);
+      assert.equal(badFlag.stderr, `--port must be a whole number from 0 to 65535, got "x"\n${usage}\n`);
+      const { port } = taken.address() as AddressInfo;
+      // The views' port taken: the app's is bound first and must be let go again.
+      const portTaken = await run(['--port', '0', '--web-views-port', String(port), '--data-dir', join(folder, 'backend')]);
+      assert.equal(portTaken.status, 1, portTaken.stderr);
+      assert.equal(portTaken.stderr, `port ${port} (the web views' origin) is already in use on localhost: choose another --web-views-port, or 0 for any free one\n`);
+    } finally {
+      taken.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+function run(args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/web.ts', ...args], { cwd: projectRoot, env: { ...process.env, NODE_OPTIONS: '' } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    // A start that succeeds prints its address: stop it, the case has failed.
+    child.stdout.on('data', () => child.kill('SIGTERM'));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
