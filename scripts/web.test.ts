@@ -116,6 +116,10 @@ describe('npm run web serving the site', () => {
     const agent = await get(`${views}/__agent.js`);
     assert.equal(agent.status, 200);
     assert.equal(agent.headers['content-type'], 'application/javascript; charset=utf-8');
+    // As the phone's local server answers it: empty, plain text, still framed by the app only.
+    const missing = await get(`${views}/no-such-page.html`);
+    assert.deepEqual([missing.status, missing.body, missing.headers['content-type']], [200, '', 'text/plain; charset=utf-8']);
+    assert.equal(missing.headers['content-security-policy'], `frame-ancestors ${app}`);
     const start = await get(`${views}/__view-start.html`);
     assert.match(start.body, new RegExp(`<script src="/__agent.js" data-shell-origin="${app}">`));
   });

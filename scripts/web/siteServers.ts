@@ -122,9 +122,13 @@ export function appHeaders(viewsOrigin: string, backendOrigin: string): HttpHead
   return { ...commonHeaders, 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY' };
 }
 
-/** The web views' documents may be framed by the shell alone. Their own policy is the web app's (its page's meta tag). */
+/**
+ * The web views' documents may be framed by the shell alone; their own policy is the web app's
+ * (its page's meta tag). An asset that cannot be read is answered empty with the plain-text type,
+ * as by the phone's local server.
+ */
 export function viewsHeaders(appOrigin: string): HttpHeaders {
-  return { ...commonHeaders, 'Content-Security-Policy': `frame-ancestors ${appOrigin}` };
+  return { ...commonHeaders, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Security-Policy': `frame-ancestors ${appOrigin}` };
 }
 
 /** The shell's files, with a 404 for anything else: the shell asks only for what its build wrote. */
