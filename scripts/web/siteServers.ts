@@ -57,7 +57,10 @@ export class PortTakenError extends Error {
   }
 }
 
-/** Binds both origins' ports, so that a port already taken is known before anything is built. Rejects with SocketError. */
+/**
+ * Binds both origins' ports, so that a port already taken is known before anything is built.
+ * Rejects with PortTakenError for a port in use, SocketError for any other refusal to listen.
+ */
 export async function bindSiteServers(ports: SitePorts): Promise<SiteServers> {
   let answer: { app: HttpHandler; views: HttpHandler } | undefined;
   const unavailable: HttpHandler = async (_request, response) => response.send(503, { 'Retry-After': '1' }, new TextEncoder().encode('the site is being built'));
@@ -103,7 +106,7 @@ const commonHeaders: HttpHeaders = {
  * framed too: the agreement pages a web view opens are the backend's (their addresses are
  * relative to apiBaseUrl). Styles may be inline: the renderer and the simulators set them.
  */
-export function appHeaders(viewsOrigin: string, backendOrigin: string): HttpHeaders {
+function appHeaders(viewsOrigin: string, backendOrigin: string): HttpHeaders {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -127,7 +130,7 @@ export function appHeaders(viewsOrigin: string, backendOrigin: string): HttpHead
  * (its page's meta tag). An asset that cannot be read is answered empty with the plain-text type,
  * as by the phone's local server.
  */
-export function viewsHeaders(appOrigin: string): HttpHeaders {
+function viewsHeaders(appOrigin: string): HttpHeaders {
   return { ...commonHeaders, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Security-Policy': `frame-ancestors ${appOrigin}` };
 }
 
