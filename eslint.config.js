@@ -34,7 +34,7 @@ const nodeGlobals = ['process', 'Buffer', 'setImmediate', 'clearImmediate', 'glo
 
 /** Repository paths (folders end in "/") that a portable file may import, per side. */
 const portableFolders = {
-  app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/platform/browser/', 'src/main.ts', 'src/testing/'] },
+  app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/platform/browser/', 'src/platform/simulators/', 'src/main.ts', 'src/testing/'] },
   // The web app shares a few leaf modules with the native side: the types of their bridge and
   // the plain-object guard.
   webApp: { allow: ['webapp/src/', 'src/web/bridgeContract.ts', 'src/platform/isPlainObject.ts'], deny: ['webapp/src/main.ts'] },
@@ -114,8 +114,21 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/desktop/**', 'src/platform/browser/**', 'src/main.ts', ...testFiles],
+    ignores: ['src/platform/desktop/**', 'src/platform/browser/**', 'src/platform/simulators/**', 'src/main.ts', ...testFiles],
     rules: { 'layers/allowed-imports': ['error', { ...portableFolders.app, packages: portablePackages, message: portableMessage }] },
+  },
+  {
+    // The phone SDKs' simulators serve both hosts: ports and page code only, neither host's adapters.
+    files: ['src/platform/simulators/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'layers/allowed-imports': ['error', {
+        allow: ['src/platform/'],
+        deny: ['src/platform/desktop/', 'src/platform/browser/'],
+        packages: portablePackages,
+        message: 'Simulators import ports, not the parts behind them, and neither host\'s adapters.',
+      }],
+    },
   },
   {
     files: ['webapp/**/*.ts'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MemoryLog } from '../platform/DebugLog.ts';
-import { SimulatedAdSdk, type AdSimulatorRegistration } from '../platform/desktop/ads/SimulatedAdSdk.ts';
+import { SimulatedAdSdk, type AdSimulatorRegistration } from '../platform/simulators/ads/SimulatedAdSdk.ts';
 import { FakeClock } from '../ui/testing/FakeClock.ts';
 import { AdManager, type AdSettings } from './AdManager.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
 import { ChromiumAdScreen } from '../platform/desktop/ads/ChromiumAdScreen.ts';
-import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
+import { SimulatedAdSdk } from '../platform/simulators/ads/SimulatedAdSdk.ts';
 import { systemClock } from '../platform/desktop/SystemClock.ts';
 import { eventually, launchWebViewTestDevice, startFixtureServer, type FixtureServer, type WebViewTestDevice } from '../platform/desktop/webview/testing/WebViewTestDevice.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';

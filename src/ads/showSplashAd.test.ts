@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MemoryLog } from '../platform/DebugLog.ts';
-import type { AdSimulatorFill } from '../platform/desktop/ads/adSimulatorFill.ts';
-import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
+import type { AdSimulatorFill } from '../platform/simulators/ads/adSimulatorFill.ts';
+import { SimulatedAdSdk } from '../platform/simulators/ads/SimulatedAdSdk.ts';
 import { Component } from '../ui/Component.ts';
 import { FakeClock } from '../ui/testing/FakeClock.ts';
 import { byType, UiTester } from '../ui/testing/UiTester.ts';

@@ -6,7 +6,7 @@
 import type { Frame, Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
 import { adBindingName, adPageScript } from './adPageScript.ts';
-import type { AdControl, AdDrawing, AdSimulatorScreen } from './AdSimulatorScreen.ts';
+import type { AdControl, AdDrawing, AdSimulatorScreen } from '../../simulators/ads/AdSimulatorScreen.ts';
 import { describeError } from '../../describeError.ts';
 
 const controls: readonly string[] = ['skip', 'close', 'ad'] satisfies AdControl[];

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ChromiumAdScreen } from '../ads/ChromiumAdScreen.ts';
-import type { AdControl } from '../ads/AdSimulatorScreen.ts';
+import type { AdControl } from '../../simulators/ads/AdSimulatorScreen.ts';
 import { launchWebViewTestDevice, startFixtureServer, type FixtureServer, type WebViewTestDevice } from '../webview/testing/WebViewTestDevice.ts';
 import { ShellWeChatConsentSheet } from '../wechat/ShellWeChatConsentSheet.ts';
 

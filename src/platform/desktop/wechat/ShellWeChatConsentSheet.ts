@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
-import type { WeChatConsentAnswer, WeChatConsentSheet } from './WeChatConsentSheet.ts';
+import type { WeChatConsentAnswer, WeChatConsentSheet } from '../../simulators/wechat/WeChatConsentSheet.ts';
 
 const bindingName = 'weChatSimulatorAnswer';
 const sheetId = 'wechat-simulator';

@@ -1,5 +1,5 @@
 /**
- * A stand-in for the mobile ad SDK, so ads run on the desktop end to end: it checks the
+ * A stand-in for the mobile ad SDK, so ads run end to end on the desktop and in the browser: it checks the
  * registration message as the SDK would, serves house ads of our own experiments into the
  * screen's platform views and plays a scripted fill behaviour on the clock. It keeps what it was
  * sent and the views it made, for tests and demos.

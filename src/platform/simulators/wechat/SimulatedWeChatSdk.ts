@@ -1,5 +1,5 @@
 /**
- * A stand-in for the WeChat SDK on the desktop. Whether WeChat is "installed" is a setting; an
+ * A stand-in for the WeChat SDK on the desktop and in the browser. Whether WeChat is "installed" is a setting; an
  * authorisation request shows the simulated WeChat consent sheet, and its answer comes back as
  * the response WeChat would send: errCode 0 with a code, -2 for cancel, -4 for refuse.
  */
