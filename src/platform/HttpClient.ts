@@ -7,7 +7,8 @@
  * - an answer body larger than `maxBodyBytes`, as received or once decoded, is abandoned and
  *   rejects with HttpAnswerTooLargeError, so a hostile or broken peer cannot exhaust memory.
  * Transport failures (no connection, a timeout) reject too. Error messages name the URL without
- * its query, which may carry secrets.
+ * its query, which may carry secrets. An adapter whose host hides part of the exchange (a page's
+ * fetch) keeps these limits as far as what it sees allows, and says how.
  */
 export interface FormField {
   name: string;
@@ -54,6 +55,7 @@ export class HttpTimeoutError extends Error {
 /** Raised by an HttpClient for an answer with a 3xx status: redirects are refused, never followed. */
 export class HttpRedirectError extends Error {
   constructor(
+    /** The 3xx code, or 0 where the host keeps it from the adapter (a page's fetch). */
     readonly status: number,
     readonly url: string,
   ) {

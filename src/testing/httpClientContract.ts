@@ -1,7 +1,9 @@
 /**
  * What every HttpClient must do, run against each implementation: answers with their status,
  * redirects refused rather than followed, answers capped as received and as decoded, and the
- * connect and answer limits, all against hostile servers on loopback.
+ * connect and answer limits, all against hostile servers on loopback. A host that hides part of
+ * the exchange from its adapter (a browser's fetch) says so, and the cases that depend on it
+ * expect what the port promises then, or are skipped with the reason.
  */
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -25,7 +27,19 @@ interface HostileServer {
   close(): Promise<void>;
 }
 
-async function startHostileServer(): Promise<HostileServer> {
+/** What a host keeps from its adapter; the defaults are a host that shows everything. */
+export interface HttpClientHost {
+  /** The adapter runs in a page of another origin, so the test servers answer with CORS headers. */
+  crossOrigin?: boolean;
+  /** A refused redirect's 3xx code is hidden: HttpRedirectError carries status 0. */
+  hidesRedirectStatus?: boolean;
+  /** When the connection stands is hidden: connectMs and receiveMs are pooled into one deadline for the whole exchange, reported as phase "answer". */
+  poolsLimits?: boolean;
+  /** The answer's bytes before decoding are hidden: a stream is capped on its decoded bytes and a declared length only. */
+  hidesEncodedBytes?: boolean;
+}
+
+async function startHostileServer(crossOrigin: boolean): Promise<HostileServer> {
   let markClosed: (how: 'finished' | 'cut off') => void = () => {};
   const state: HostileServer = {
     url: '',
@@ -41,6 +55,7 @@ async function startHostileServer(): Promise<HostileServer> {
     state.seen.push(`${request.method} ${request.url}`);
     state.lastClosed = new Promise((resolve) => (markClosed = resolve));
     response.on('close', () => markClosed(response.writableFinished ? 'finished' : 'cut off'));
+    if (crossOrigin) response.setHeader('access-control-allow-origin', '*');
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => state.next(request, response, Buffer.concat(chunks)));
@@ -61,7 +76,7 @@ function streamForever(response: ServerResponse, chunk: Buffer): void {
 
 const limits: HttpLimits = { connectMs: 5_000, receiveMs: 5_000, maxBodyBytes: 64 * 1024 };
 
-export function describeHttpClientContract(name: string, create: () => HttpClient): void {
+export function describeHttpClientContract(name: string, create: () => HttpClient, host: HttpClientHost = {}): void {
   describe(`the HttpClient contract: ${name}`, () => {
     let server: HostileServer;
     let elsewhere: HostileServer;
@@ -69,7 +84,7 @@ export function describeHttpClientContract(name: string, create: () => HttpClien
     let silentUrl = '';
     const heldSockets = new Set<Socket>();
     before(async () => {
-      [server, elsewhere] = await Promise.all([startHostileServer(), startHostileServer()]);
+      [server, elsewhere] = await Promise.all([startHostileServer(host.crossOrigin ?? false), startHostileServer(host.crossOrigin ?? false)]);
       // Accepts connections and never says a word: no TLS handshake, no HTTP answer.
       silentTcp = createTcpServer((socket) => heldSockets.add(socket));
       await new Promise<void>((resolve) => silentTcp.listen(0, '127.0.0.1', resolve));
@@ -84,7 +99,7 @@ export function describeHttpClientContract(name: string, create: () => HttpClien
       let fields: Array<[string, string]> = [];
       for (const status of [200, 404, 502]) {
         server.next = (request, response, body) => {
-          void new Request('http://x/', { method: 'POST', headers: { 'content-type': request.headers['content-type'] ?? '' }, body })
+          void new Request('http://x/', { method: 'POST', headers: { 'content-type': request.headers['content-type'] ?? '' }, body: new Uint8Array(body) })
             .formData()
             .then((form) => {
               fields = [...form].map(([key, value]) => [key, String(value)]);
@@ -102,23 +117,24 @@ export function describeHttpClientContract(name: string, create: () => HttpClien
         const seenBefore = elsewhere.seen.length;
         const client = create();
         for (const send of [() => client.postForm(`${server.url}/login`, [{ name: 'token', value: 'T' }], limits), () => client.post(`${server.url}/exchange`, limits)]) {
-          await assert.rejects(send(), (error: unknown) => error instanceof HttpRedirectError && error.status === status);
+          await assert.rejects(send(), (error: unknown) => error instanceof HttpRedirectError && error.status === (host.hidesRedirectStatus ? 0 : status));
         }
         assert.equal(elsewhere.seen.length, seenBefore, 'the other host was never asked');
       });
     }
 
-    const oversized: Array<{ name: string; handler: Handler }> = [
+    const oversized: Array<{ name: string; handler: Handler; skip?: string | false }> = [
       { name: 'a streamed answer without a length that never ends', handler: (_request, response) => streamForever(response, Buffer.alloc(16 * 1024, 0x41)) },
       { name: 'an answer declaring a length one byte over the limit', handler: (_request, response) => response.writeHead(200, { 'content-length': limits.maxBodyBytes + 1 }).end(Buffer.alloc(limits.maxBodyBytes + 1, 0x41)) },
       { name: 'a 1 KB gzip answer that expands to 16 MB', handler: (_request, response) => response.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipSync(Buffer.alloc(16 * 1024 * 1024))) },
       {
         name: 'a gzip answer of 200 KB of empty members that decodes to nothing',
         handler: (_request, response) => response.writeHead(200, { 'content-encoding': 'gzip' }).end(Buffer.concat(Array(10_000).fill(gzipSync(Buffer.alloc(0))))),
+        skip: host.hidesEncodedBytes && 'the adapter never sees the encoded bytes of an answer without a declared length, and what decodes to nothing holds no memory',
       },
     ];
-    for (const { name, handler } of oversized) {
-      it(`gives up on ${name}`, async () => {
+    for (const { name, handler, skip } of oversized) {
+      it(`gives up on ${name}`, { skip }, async () => {
         server.next = handler;
         await assert.rejects(create().postForm(`${server.url}/big`, [], limits), (error: unknown) => error instanceof HttpAnswerTooLargeError && error.limitBytes === limits.maxBodyBytes);
       });
@@ -141,9 +157,10 @@ export function describeHttpClientContract(name: string, create: () => HttpClien
     it('fails after the answer limit when the server takes the request and never answers, with a form or without', async () => {
       server.next = () => {};
       const client = create();
-      const short = { ...limits, receiveMs: 200 };
+      const short = { ...limits, connectMs: 1_000, receiveMs: 200 };
+      const expected = host.poolsLimits ? short.connectMs + short.receiveMs : short.receiveMs;
       for (const send of [() => client.postForm(`${server.url}/frozen`, [], short), () => client.post(`${server.url}/frozen`, short)]) {
-        await assert.rejects(send(), (error: unknown) => error instanceof HttpTimeoutError && error.phase === 'answer' && error.milliseconds === 200);
+        await assert.rejects(send(), (error: unknown) => error instanceof HttpTimeoutError && error.phase === 'answer' && error.milliseconds === expected);
       }
     });
 
@@ -152,10 +169,11 @@ export function describeHttpClientContract(name: string, create: () => HttpClien
         response.writeHead(200);
         const drip = setInterval(() => (response.destroyed ? clearInterval(drip) : response.write('a')), 20);
       };
-      await assert.rejects(create().post(`${server.url}/drip`, { ...limits, receiveMs: 300 }), HttpTimeoutError);
+      await assert.rejects(create().post(`${server.url}/drip`, { ...limits, connectMs: 1_000, receiveMs: 300 }), HttpTimeoutError);
     });
 
-    it('fails after the connect limit when a TLS peer never completes the handshake', async () => {
+    const handshakeSkip = host.poolsLimits && 'the adapter cannot see the handshake end, so no limit of its own applies to it: the pooled deadline is checked above';
+    it('fails after the connect limit when a TLS peer never completes the handshake', { skip: handshakeSkip }, async () => {
       await assert.rejects(create().post(`https://${silentUrl}/sns`, { ...limits, connectMs: 200, receiveMs: 600_000 }), (error: unknown) => error instanceof HttpTimeoutError && error.phase === 'connect');
     });
 
@@ -168,7 +186,7 @@ export function describeHttpClientContract(name: string, create: () => HttpClien
     });
 
     it('names the URL without its query in errors: GET-style secrets stay out of the message', async () => {
-      const closed = await startHostileServer();
+      const closed = await startHostileServer(host.crossOrigin ?? false);
       await closed.close();
       server.next = (_request, response) => response.writeHead(302, { location: '/x' }).end();
       for (const url of [`${closed.url}/sns/oauth2/access_token?secret=S3CR3T&code=C0DE`, `${server.url}/sns/oauth2/access_token?secret=S3CR3T&code=C0DE`]) {
