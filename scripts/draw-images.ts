@@ -7,6 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { launchBrowser } from '../webapp/testing/launchBrowser.ts';
+import { appIconCornerRadius, appIcons, appIconSource } from './build/appIcons.ts';
 
 interface Image {
   name: string;
@@ -124,6 +125,23 @@ try {
     const path = join(imageFolder, `${image.name}.png`);
     await writeFile(path, png);
     console.log(`drew ${path} (${size.width} × ${size.height}, ${Math.round(png.length / 1024)} KB)`);
+  }
+  // One square source scaled to every icon size; the rounded ones are cut by the page, not the source.
+  const iconSvg = await readFile(join(imageFolder, 'src', `${appIconSource}.svg`), 'utf8');
+  for (const icon of appIcons) {
+    const rounded = icon.purpose === 'any';
+    const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size }, deviceScaleFactor: 1 });
+    await page.setContent(
+      `<!doctype html><html><head><style>html,body{margin:0;background:transparent}` +
+        `div{width:${icon.size}px;height:${icon.size}px;overflow:hidden;border-radius:${rounded ? icon.size * appIconCornerRadius : 0}px}` +
+        `svg{display:block;width:100%;height:100%}</style></head><body><div>${iconSvg}</div></body></html>`,
+    );
+    const shot = await page.screenshot({ type: 'png', omitBackground: rounded, clip: { x: 0, y: 0, width: icon.size, height: icon.size } });
+    await page.close();
+    const png = recompressPng(shot);
+    const path = join(imageFolder, icon.file);
+    await writeFile(path, png);
+    console.log(`drew ${path} (${icon.size} × ${icon.size}, ${Math.round(png.length / 1024)} KB)`);
   }
 } finally {
   await browser.close();
