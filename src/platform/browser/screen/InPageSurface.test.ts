@@ -29,11 +29,15 @@ function loginFrame(buttonText = '开始'): Frame {
       id: 1,
       kind: 'screen',
       root: {
-        type: 'column',
-        children: [
-          { type: 'tappable', key: 'start', onTap: 'tap:1', child: { type: 'text', text: buttonText } },
-          { type: 'textField', key: 'phone', value: '', onChanged: 'changed:2', hint: '手机号' },
-        ],
+        type: 'scaffold',
+        appBar: { type: 'appBar', height: 56, backgroundColor: '#1e3a8a', title: { type: 'text', text: '登录' } },
+        body: {
+          type: 'column',
+          children: [
+            { type: 'tappable', key: 'start', onTap: 'tap:1', child: { type: 'text', text: buttonText } },
+            { type: 'textField', key: 'phone', value: '', onChanged: 'changed:2', hint: '手机号' },
+          ],
+        },
       },
     }],
     toast: null,
@@ -150,9 +154,14 @@ describe('the in-page screen on a phone', () => {
     assert.deepEqual(await screenBox(page), { x: 0, y: 0, width: 844, height: 390 });
 
     await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => (globalThis as unknown as { surfaceTest: SurfaceTest }).surfaceTest.metrics().width === 390);
+    // The insets change by themselves, as when the browser's bars come and go.
     const session = await opened.context.newCDPSession(page);
     await session.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34, left: 0, right: 0 } } as never);
     await page.waitForFunction(() => (globalThis as unknown as { surfaceTest: SurfaceTest }).surfaceTest.metrics().insets.top === 47);
     assert.deepEqual(await call(page, (surface) => surface.metrics()), { width: 390, height: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } });
+    await call(page, (surface) => surface.whenRendered());
+    // The last frame is drawn again with the new insets: an app bar reaches up under the status bar.
+    assert.equal(await page.locator('header.app-bar').evaluate((bar) => getComputedStyle(bar).paddingTop), '47px');
   });
 });

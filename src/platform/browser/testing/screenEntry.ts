@@ -6,6 +6,12 @@
 import type { Frame, FrameNode, UiEvent } from '../../../ui/Frame.ts';
 import { InPageSurface } from '../screen/InPageSurface.ts';
 
+// As the app's page has it: CSS pixels are the phone's, and the page reaches under its bars.
+const viewport = document.createElement('meta');
+viewport.name = 'viewport';
+viewport.content = 'width=device-width, initial-scale=1, viewport-fit=cover';
+document.head.appendChild(viewport);
+
 const root = document.createElement('div');
 root.id = 'root';
 document.body.appendChild(root);
@@ -25,9 +31,13 @@ surface.onEvent((event) => {
 
 function withFieldValue(node: FrameNode, key: string, value: string): FrameNode {
   if (node.type === 'textField' && node.key === key) return { ...node, value };
-  const children = Array.isArray(node.children) ? { children: (node.children as FrameNode[]).map((child) => withFieldValue(child, key, value)) } : {};
-  const child = typeof node.child === 'object' && node.child !== null ? { child: withFieldValue(node.child as FrameNode, key, value) } : {};
-  return { ...node, ...children, ...child };
+  const isNode = (field: unknown): field is FrameNode => typeof field === 'object' && field !== null && typeof (field as FrameNode).type === 'string';
+  return Object.fromEntries(Object.entries(node).map(([name, field]) => [
+    name,
+    isNode(field) ? withFieldValue(field, key, value)
+      : Array.isArray(field) ? field.map((item: unknown) => (isNode(item) ? withFieldValue(item, key, value) : item))
+      : field,
+  ])) as FrameNode;
 }
 
 // The shell's stylesheet, which the test server serves: taps land where the phone would draw.
