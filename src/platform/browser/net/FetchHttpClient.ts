@@ -2,7 +2,8 @@
  * The HttpClient port over a page's fetch. fetch hides three things node:http shows, and each
  * limit is kept as far as what remains visible allows:
  * - a refused redirect: with `redirect: "manual"` the page gets an opaque answer of status 0 and
- *   never learns the 3xx code, so HttpRedirectError carries status 0; nothing is followed;
+ *   never learns the 3xx code, so HttpRedirectError carries status 0; nothing is followed (a 3xx
+ *   without CORS headers never reaches the page and fails as a transport failure instead);
  * - the moment the connection stands: connecting and waiting cannot be told apart, so the two
  *   limits are pooled into one deadline, connectMs + receiveMs from the send, for the whole
  *   exchange (the longest the desktop allows too); running out is reported as phase "answer",
