@@ -1,26 +1,13 @@
 /**
- * The desktop composition root: reads the flags and settings, starts the embedded reference backend
- * when no backend is configured, launches Chromium as the device, wires the desktop adapters into
- * the app and starts it. Ends cleanly on SIGINT and SIGTERM.
+ * The desktop entry: reads the flags and settings, starts the embedded reference backend when no
+ * backend is configured, launches Chromium as the device, makes the desktop adapters and hands them
+ * to the app's composition. Ends cleanly on SIGINT and SIGTERM.
  */
 import { join } from 'node:path';
 import { BackendStartError, startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
-import { createLoginScreenBuilder } from './account/createLoginScreens.ts';
-import { AdManager } from './ads/AdManager.ts';
-import { buildBannerSlot } from './ads/buildBannerSlot.ts';
-import { App } from './app/App.ts';
-import { AgreementCatalog } from './consent/AgreementCatalog.ts';
-import { AgreementLinks } from './consent/AgreementLinks.ts';
-import { showConsentDialog } from './consent/ConsentDialog.ts';
-import { main } from './app/main.ts';
-import { wireLaunchPath } from './app/wireLaunchPath.ts';
-import { createAccountCommands } from './web/createAccountCommands.ts';
-import { createSessionLifecycle } from './account/SessionLifecycle.ts';
-import { ShellWeChatConsentSheet } from './platform/desktop/wechat/ShellWeChatConsentSheet.ts';
-import { SimulatedWeChatSdk } from './platform/desktop/wechat/SimulatedWeChatSdk.ts';
-import { PrefsStore } from './prefs/PrefsStore.ts';
-import { screenBackground } from './ui/theme.ts';
+import { composeApp, type HostServices } from './app/composeApp.ts';
 import { type Settings, SettingsError } from './config/Settings.ts';
+import { requireSecureBaseUrl } from './net/requireSecureBaseUrl.ts';
 import { type DebugLog, silentLog } from './platform/DebugLog.ts';
 import { claimDataDir, DataDirError } from './platform/desktop/cli/claimDataDir.ts';
 import { parseFlags, usage, UsageError, type Flags } from './platform/desktop/cli/flags.ts';
@@ -29,10 +16,9 @@ import { ChromiumNotFound, chromiumProfileFolder, DeviceHost, ProfileInUse } fro
 import { loadSettings } from './platform/desktop/loadSettings.ts';
 import { projectRoot } from './platform/desktop/projectRoot.ts';
 import { stderrLog } from './platform/desktop/StderrLog.ts';
-import type { Frame } from './ui/Frame.ts';
-import { UiRuntime } from './ui/UiRuntime.ts';
-import { createWebHostPage } from './web/createWebHostPage.ts';
-import { requireSecureBaseUrl } from './net/requireSecureBaseUrl.ts';
+import { ShellWeChatConsentSheet } from './platform/desktop/wechat/ShellWeChatConsentSheet.ts';
+import type { Frame } from './platform/ScreenSurface.ts';
+import { SimulatedWeChatSdk } from './platform/simulators/wechat/SimulatedWeChatSdk.ts';
 
 export async function runDesktopApp(argv: readonly string[]): Promise<void> {
   const flags = readFlags(argv);
@@ -53,44 +39,11 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
     createDesktopPlatform(device, flags.dataDir, settings, log),
     ShellWeChatConsentSheet.attach(device.page, settings.displayName, log, device.shellOrigin),
   ]);
-  const ui = new UiRuntime({ surface: device.surface, clock: platform.clock, log, title: settings.displayName, background: screenBackground });
-  const app = new App(settings, platform, ui);
-  if (flags.screenshot) takeScreenshotOfFirstScreen(ui, device, flags.screenshot, flags.exitAfterScreenshot);
-
-  const agreements = new AgreementCatalog(settings, settings.apiBaseUrl, log);
-  const weChatSdk = new SimulatedWeChatSdk({
-    installed: settings.weChatInstalled,
-    sheet: weChatSheet,
-    accountCode: simulatedWeChatAccountCode,
-    log,
-  });
-  const agreementLinks = new AgreementLinks(agreements, platform.webViews, ui.navigator);
-  const lifecycle = createSessionLifecycle(app);
-  const launchPath = wireLaunchPath(app, { weChatSdk, lifecycle, showFirstRunConsent: () => showConsentDialog(agreementLinks, 'firstRun') });
-  const homeScreenBuilder = createWebHostPage({
-    server: app.localhostServer,
-    engine: platform.webViews,
-    get prefs() {
-      return app.services.find(PrefsStore);
-    },
-    navigator: ui.navigator,
-    agreements,
-    clock: platform.clock,
-    log,
-    contactEmail: settings.contactEmailFallback,
-    buildBannerSlot: (slot) => buildBannerSlot(app.services.find(AdManager), ui, slot),
-    accountCommands: createAccountCommands(app, lifecycle),
-  });
-  await main(app, {
-    homeScreenBuilder,
-    loginScreenBuilder: createLoginScreenBuilder(app, {
-      links: agreementLinks,
-      firstScreenHook: launchPath.firstScreenHook,
-      runLaunchPath: launchPath.runLaunchPath,
-      startWeChatLogin: () => launchPath.weChat.startWeChatLogin(),
-      weChatLoginEnabled: () => launchPath.weChat.weChatLoginEnabled,
-    }),
-  });
+  const host: HostServices = {
+    weChatSdk: new SimulatedWeChatSdk({ installed: settings.weChatInstalled, sheet: weChatSheet, accountCode: simulatedWeChatAccountCode, log }),
+    onFrame: flags.screenshot ? screenshotOfFirstScreen(device, flags.screenshot, flags.exitAfterScreenshot) : undefined,
+  };
+  await composeApp(platform, settings, host);
 }
 
 /** The WeChat account of this device's simulated WeChat: one code, so one backend user across logins. */
@@ -177,9 +130,10 @@ async function launchDevice(flags: Flags, log: DebugLog): Promise<DeviceHost> {
   }
 }
 
-function takeScreenshotOfFirstScreen(ui: UiRuntime, device: DeviceHost, file: string, exitAfter: boolean): void {
+/** A frame listener that takes one screenshot, once the first screen is drawn. */
+function screenshotOfFirstScreen(device: DeviceHost, file: string, exitAfter: boolean): (frame: Frame) => void {
   let taken = false;
-  ui.onFrame((frame: Frame) => {
+  return (frame) => {
     if (taken || frame.routes.length === 0) return;
     taken = true;
     void device
@@ -189,7 +143,7 @@ function takeScreenshotOfFirstScreen(ui: UiRuntime, device: DeviceHost, file: st
         if (exitAfter) process.kill(process.pid, 'SIGTERM');
       })
       .catch((error: unknown) => process.stderr.write(`screenshot failed: ${String(error)}\n`));
-  });
+  };
 }
 
 /** SIGINT, SIGTERM or the user closing the window end the app: browser, backend, then the process. */

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
-import { AgreementLinks } from '../consent/AgreementLinks.ts';
 import { agreementCheckboxKey } from '../consent/AgreementLine.ts';
 import { startAccountTestApp, type AccountTestApp } from '../testing/AccountTestApp.ts';
 import { byText, byTextContaining } from '../ui/testing/UiTester.ts';
@@ -15,20 +13,18 @@ describe('the login screen', () => {
   const apps: AccountTestApp[] = [];
   const start = async (weChatLoginEnabled = true, launch: () => Promise<unknown> = async () => {}) => {
     const calls = { launches: 0, weChat: 0, logins: 0 };
-    const started = await startAccountTestApp({
-      loginScreenBuilder: (app) =>
-        createLoginScreenBuilder(app, {
-          links: new AgreementLinks(new AgreementCatalog(app.settings, app.settings.apiBaseUrl, app.log), app.platform.webViews, app.ui.navigator),
-          firstScreenHook: async (screen) => screen.markReady(),
-          runLaunchPath: () => { calls.launches += 1; return launch(); },
-          startWeChatLogin: () => { calls.weChat += 1; },
-          weChatLoginEnabled: () => weChatLoginEnabled,
-        }),
+    const started = await startAccountTestApp();
+    const loginScreenBuilder = createLoginScreenBuilder({
+      ...started.phoneLoginWiring,
+      firstScreenHook: async (screen) => screen.markReady(),
+      runLaunchPath: () => { calls.launches += 1; return launch(); },
+      startWeChatLogin: () => { calls.weChat += 1; },
+      weChatLoginEnabled: () => weChatLoginEnabled,
     });
     apps.unshift(started);
     const login = started.api.login.bind(started.api);
     started.api.login = (form) => { calls.logins += 1; return login(form); };
-    void started.app.ui.navigator.replaceAll(started.app.loginScreenBuilder!());
+    void started.app.ui.navigator.replaceAll(loginScreenBuilder());
     await started.tester.pump();
     return { ...started, calls };
   };

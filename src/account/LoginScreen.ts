@@ -27,8 +27,8 @@ export const consentRefusedMessage = '请先同意用户协议';
 /** What the login controls need; the other engineer's launch path and WeChat login come in here. */
 export interface LoginControls {
   links: AgreementLinks;
-  api(): Pick<ApiService, 'login'>;
-  sessions(): Pick<UserStorageManager, 'saveSession'>;
+  api: Pick<ApiService, 'login'>;
+  sessions: Pick<UserStorageManager, 'saveSession'>;
   showToast(text: string): void;
   /** The floating top snackbar. */
   showSnackbar(title: string, message: string): void;
@@ -95,9 +95,9 @@ export class LoginScreen extends Component implements LoginConsentScreen {
         controls.showToast(consentRefusedMessage);
         return;
       }
-      const result = await controls.api().login();
+      const result = await controls.api.login();
       if (!result?.userTokenVo) return;
-      controls.sessions().saveSession(result.userTokenVo.token, result.userVo);
+      controls.sessions.saveSession(result.userTokenVo.token, result.userVo);
       // Held until the path has ended: it replaces this screen unless the session did not hold.
       await controls.runLaunchPath();
     });

@@ -2,10 +2,10 @@
  * The logic of the phone login screen: the typed number and code, the signed SMS request with its
  * 60-second resend countdown, the 2-second guards against repeated taps, and the phone login.
  */
-import type { ScreenBuilder } from '../app/App.ts';
 import type { ApiService, SmsCodeRequest } from '../net/ApiService.ts';
 import type { Cipher } from '../platform/Cipher.ts';
 import type { Clock, TimerHandle } from '../platform/Clock.ts';
+import type { ScreenBuilder } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import { SingleFlight } from './SingleFlight.ts';
 import type { UserStorageManager } from './UserStorageManager.ts';
@@ -22,12 +22,12 @@ const randomLength = 32;
 export interface PhoneLoginControllerOptions {
   clock: Clock;
   cipher: Pick<Cipher, 'randomBytes' | 'md5Hex'>;
-  api(): Pick<ApiService, 'login' | 'sendSmsCode'>;
-  sessions(): Pick<UserStorageManager, 'saveSession'>;
+  api: Pick<ApiService, 'login' | 'sendSmsCode'>;
+  sessions: Pick<UserStorageManager, 'saveSession'>;
   /** The four labels shared with the backend that the sign interleaves with the values. */
   smsSignLabels: readonly [string, string, string, string];
   navigator: Pick<Navigator, 'replaceAll'>;
-  homeScreenBuilder(): ScreenBuilder | undefined;
+  homeScreenBuilder: ScreenBuilder;
   showToast(text: string): void;
   /** Redraws the screen. */
   redraw(): void;
@@ -62,7 +62,7 @@ export class PhoneLoginController {
     this.options.clock.setTimeout(() => { this.smsBusy = false; }, tapGuardMs);
     if (this.countdown >= 1) return;
     if (!this.checkPhone()) return;
-    const sent = await this.options.api().sendSmsCode(this.signedSmsRequest(this.phoneText));
+    const sent = await this.options.api.sendSmsCode(this.signedSmsRequest(this.phoneText));
     // A countdown started for a screen that is gone would never be cancelled.
     if (this.gone) return;
     this.timer?.cancel();
@@ -94,14 +94,12 @@ export class PhoneLoginController {
       this.options.showToast('请先输入验证码');
       return;
     }
-    const result = await this.options.api().login({ phone: this.phoneText, ccode: countryCode, code: this.codeText });
+    const result = await this.options.api.login({ phone: this.phoneText, ccode: countryCode, code: this.codeText });
     if (!result) return;
     try {
       this.options.showToast('登录成功');
-      const builder = this.options.homeScreenBuilder();
-      if (!builder) throw new Error('no home screen builder');
-      void this.options.navigator.replaceAll(builder());
-      this.options.sessions().saveSession(result.userTokenVo?.token, result.userVo);
+      void this.options.navigator.replaceAll(this.options.homeScreenBuilder());
+      this.options.sessions.saveSession(result.userTokenVo?.token, result.userVo);
     } catch {
       this.options.showToast('登录失败, 请点击重试');
     }

@@ -18,8 +18,7 @@ describe('the phone login screen against the reference backend', () => {
     const started = await startAccountTestApp({ cipher, settings: options.apiBaseUrl ? { apiBaseUrl: options.apiBaseUrl } : {} });
     apps.unshift(started);
     const { app } = started;
-    const links = new AgreementLinks(new AgreementCatalog(app.settings, app.settings.apiBaseUrl, app.log), app.platform.webViews, app.ui.navigator);
-    const screen = createPhoneLoginScreenBuilder(app, links)();
+    const screen = createPhoneLoginScreenBuilder(started.phoneLoginWiring)();
     void app.ui.navigator.replaceAll(screen);
     await started.tester.pump();
     return { ...started, screen };
@@ -163,11 +162,11 @@ describe('the phone login screen against the reference backend', () => {
       links: new AgreementLinks(new AgreementCatalog(app.app.settings, app.app.settings.apiBaseUrl, app.log), app.webViews, app.app.ui.navigator),
       clock: app.clock,
       cipher: nodeCipher,
-      api: () => ({ login: async () => undefined, sendSmsCode: () => new Promise<boolean>((resolve) => { answer = resolve; }) }),
-      sessions: () => app.sessions,
+      api: { login: async () => undefined, sendSmsCode: () => new Promise<boolean>((resolve) => { answer = resolve; }) },
+      sessions: app.sessions,
       smsSignLabels: app.app.settings.smsSignLabels,
       navigator: app.app.ui.navigator,
-      homeScreenBuilder: () => undefined,
+      homeScreenBuilder: () => new TestHomeScreen(),
       showToast: (text) => app.app.ui.showToast(text),
     });
     void app.app.ui.navigator.replaceAll(screen);
@@ -203,11 +202,11 @@ describe('the phone login screen against the reference backend', () => {
       links: new AgreementLinks(new AgreementCatalog(app.app.settings, app.app.settings.apiBaseUrl, app.log), app.webViews, app.app.ui.navigator),
       clock: app.clock,
       cipher: nodeCipher,
-      api: () => ({ login: () => new Promise((resolve) => answers.push(resolve)), sendSmsCode: async () => true }),
-      sessions: () => app.sessions,
+      api: { login: () => new Promise((resolve) => answers.push(resolve)), sendSmsCode: async () => true },
+      sessions: app.sessions,
       smsSignLabels: app.app.settings.smsSignLabels,
       navigator: app.app.ui.navigator,
-      homeScreenBuilder: () => undefined,
+      homeScreenBuilder: () => new TestHomeScreen(),
       showToast: (text) => app.app.ui.showToast(text),
     });
     void app.app.ui.navigator.replaceAll(screen);

@@ -8,7 +8,7 @@ import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import { Component } from '../ui/Component.ts';
 import type { Widget } from '../ui/widgets.ts';
 import { startAccountTestApp, type AccountTestApp } from '../testing/AccountTestApp.ts';
-import { autoLoginFailedLine, createSessionLifecycle, noStoredUserLine } from './SessionLifecycle.ts';
+import { autoLoginFailedLine, noStoredUserLine } from './SessionLifecycle.ts';
 
 class MarkerLoginScreen extends Component {
   build(): Widget {
@@ -19,9 +19,9 @@ class MarkerLoginScreen extends Component {
 describe('auto-login, sign-out and account deletion against the reference backend', () => {
   const apps: AccountTestApp[] = [];
   const start = async (options: Parameters<typeof startAccountTestApp>[0] = {}) => {
-    const started = await startAccountTestApp({ loginScreenBuilder: () => () => new MarkerLoginScreen(), ...options });
+    const started = await startAccountTestApp({ loginScreenBuilder: () => new MarkerLoginScreen(), ...options });
     apps.unshift(started);
-    return { ...started, lifecycle: createSessionLifecycle(started.app) };
+    return started;
   };
   const quickLogin = async (app: AccountTestApp) => {
     const result = await app.api.login();

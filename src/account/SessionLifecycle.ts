@@ -2,11 +2,11 @@
  * Keeping, ending and deleting a session: the automatic login of every launch, sign-out (which
  * forgets the user on this device) and account deletion (which asks the backend first).
  */
-import type { App, ScreenBuilder } from '../app/App.ts';
-import { ApiService } from '../net/ApiService.ts';
+import type { ApiService } from '../net/ApiService.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
+import type { ScreenBuilder } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
-import { UserStorageManager } from './UserStorageManager.ts';
+import type { UserStorageManager } from './UserStorageManager.ts';
 import { describeError } from '../platform/describeError.ts';
 
 /** Runs after a sign-out in place of the return to the login screen; may be asynchronous. */
@@ -16,8 +16,8 @@ export interface SessionLifecycleDependencies {
   sessions: Pick<UserStorageManager, 'isLoggedIn' | 'currentMainUser' | 'saveSession' | 'clearSession'>;
   api: Pick<ApiService, 'renewSession' | 'deleteAccount'>;
   navigator: Pick<Navigator, 'replaceAll'>;
-  /** Read when a sign-out navigates, so a builder set after construction is seen. */
-  loginScreenBuilder: () => ScreenBuilder | undefined;
+  /** Called only when a sign-out navigates, so it may be a builder whose screens use this lifecycle. */
+  loginScreenBuilder: ScreenBuilder;
   log: DebugLog;
 }
 
@@ -66,8 +66,7 @@ export class SessionLifecycle {
       }
       return;
     }
-    const builder = this.dependencies.loginScreenBuilder();
-    if (builder) void navigator.replaceAll(builder());
+    void navigator.replaceAll(this.dependencies.loginScreenBuilder());
   }
 
   /** Asks the backend to delete the account, then signs out whatever it answered. */
@@ -75,19 +74,4 @@ export class SessionLifecycle {
     await this.dependencies.api.deleteAccount();
     this.signOut(afterAction);
   }
-}
-
-/** The lifecycle of a started app; its services are looked up when an operation runs, so it may be made before they are registered. */
-export function createSessionLifecycle(app: App): SessionLifecycle {
-  return new SessionLifecycle({
-    get sessions() {
-      return app.services.find(UserStorageManager);
-    },
-    get api() {
-      return app.services.find(ApiService);
-    },
-    navigator: app.ui.navigator,
-    loginScreenBuilder: () => app.loginScreenBuilder,
-    log: app.log,
-  });
 }

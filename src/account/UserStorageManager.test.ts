@@ -10,7 +10,6 @@ import { userInfoRecord } from '../net/records/UserInfo.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { loadSettings } from '../platform/desktop/loadSettings.ts';
 import { startAccountTestApp, type AccountTestApp } from '../testing/AccountTestApp.ts';
-import { createSessionLifecycle } from './SessionLifecycle.ts';
 import { incompleteSessionLine } from './UserStorageManager.ts';
 
 const profile = userInfoRecord.read({ userId: 42, nick: '伽利略' });
@@ -27,14 +26,15 @@ describe('the user session store', () => {
   });
 
   it('stores token T and the profile of user 42 as hasRegister null, userId 42, token T in this order', async () => {
-    const { sessions, prefs, app } = await start();
+    const { sessions, prefs, api, backendLog } = await start();
     sessions.saveSession('T', profile);
     const stored = prefs.getString(prefKeys.mainUserInfo);
     assert.deepEqual(Object.keys(JSON.parse(stored)), ['hasRegister', 'userId', 'token']);
     assert.equal(stored, '{"hasRegister":null,"userId":42,"token":"T"}');
     assert.equal(JSON.parse(prefs.getString(prefKeys.userInfo)).nick, '伽利略');
     assert.equal(sessions.isLoggedIn(), true);
-    assert.equal(app.credentials, sessions, 'the request pipeline reads the credentials from the store');
+    await api.login();
+    assert.ok(backendLog.lines.some((line) => line.includes(' fields=req,token,userId ')), 'the request pipeline reads the credentials from the store');
   });
 
   it('keeps the userId 1234567890123456789 of a profile digit for digit in both records, also after a restart', async () => {
@@ -55,12 +55,12 @@ describe('the user session store', () => {
     const backendLog = new MemoryLog();
     const backend = await startReferenceBackend({ dataDir: backendDir, settings: loadSettings({}), log: backendLog, config });
     try {
-      const { sessions, prefs, api, log, app } = await start({ backend });
+      const { sessions, prefs, api, log, lifecycle } = await start({ backend });
       const login = await api.login();
       sessions.saveSession(login?.userTokenVo?.token, login?.userVo);
       assert.equal(prefs.getString(prefKeys.mainUserInfo), `{"hasRegister":null,"userId":1234567890123456789,"token":"${login?.userTokenVo?.token}"}`);
 
-      await createSessionLifecycle(app).runAutoLogin();
+      await lifecycle.runAutoLogin();
       assert.ok(log.lines.some((line) => line.startsWith('请求参数: ') && line.endsWith(',"userId":1234567890123456789}')), 'the auto-login parameter');
       assert.ok(backendLog.lines.some((line) => line.startsWith('reference backend: POST /tool/user/autoLogin fields=req,token,userId ')));
       const renewed = sessions.currentMainUser();

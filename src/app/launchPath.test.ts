@@ -82,7 +82,7 @@ async function setUp(scenario: Scenario) {
       calls.push('splash');
       return false;
     },
-    homeScreenBuilder: () => (scenario.withHome ?? true ? () => new NamedScreen('home') : undefined),
+    homeScreenBuilder: scenario.withHome ?? true ? () => new NamedScreen('home') : undefined,
     navigator: ui.navigator,
     showToast: (text) => ui.showToast(text),
     log,

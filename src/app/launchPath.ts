@@ -6,8 +6,7 @@
  * stops early, and the login screen's first-screen hook then reveals the login controls.
  */
 import type { DebugLog } from '../platform/DebugLog.ts';
-import type { Component } from '../ui/Component.ts';
-import type { ScreenBuilder } from './App.ts';
+import type { Component, ScreenBuilder } from '../ui/Component.ts';
 import { describeError } from '../platform/describeError.ts';
 
 export const missingHomeScreenToast = 'debug:   请注册首页界面';
@@ -26,8 +25,8 @@ export interface LaunchPathSteps {
   runAutoLogin: () => Promise<void>;
   /** Its outcome never stops the path. */
   showSplashAd: () => Promise<unknown>;
-  /** Read at step 11, so a builder set after the steps were assembled is seen. */
-  homeScreenBuilder: () => ScreenBuilder | undefined;
+  /** Without one a signed-in path ends on the current screen with a toast. */
+  homeScreenBuilder: ScreenBuilder | undefined;
   navigator: { replaceAll(screen: Component): Promise<unknown> };
   showToast: (text: string) => void;
   log: DebugLog;
@@ -57,9 +56,8 @@ export async function runLaunchPath(steps: LaunchPathSteps): Promise<boolean | u
   // A session the backend refused has been signed out: the experiments are not opened for it.
   if (!steps.isLoggedIn()) return false;
   if (steps.ads.adsEnabled) await steps.showSplashAd();
-  const homeScreenBuilder = steps.homeScreenBuilder();
-  if (homeScreenBuilder) {
-    await steps.navigator.replaceAll(homeScreenBuilder());
+  if (steps.homeScreenBuilder) {
+    await steps.navigator.replaceAll(steps.homeScreenBuilder());
     return true;
   }
   steps.showToast(missingHomeScreenToast);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { loadSettings } from '../platform/desktop/loadSettings.ts';
 import { RecordingWebViews } from '../testing/AccountTestApp.ts';
-import type { FrameNode } from '../ui/Frame.ts';
+import type { FrameNode } from '../platform/ScreenSurface.ts';
 import { FakeClock } from '../ui/testing/FakeClock.ts';
 import { byText, byType, UiTester } from '../ui/testing/UiTester.ts';
 import { UiRuntime } from '../ui/UiRuntime.ts';

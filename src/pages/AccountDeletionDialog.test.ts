@@ -24,12 +24,12 @@ describe('the account-deletion dialog while the deletion runs', () => {
     cleanups.unshift(() => first.close());
     const gate = await startRequestGate(first.backend.url, '/api/user/logout');
     cleanups.unshift(() => gate.close());
-    const test = await startAccountTestApp({ backend: first.backend, settings: { apiBaseUrl: gate.url }, loginScreenBuilder: () => () => new MarkerLoginScreen() });
+    const test = await startAccountTestApp({ backend: first.backend, settings: { apiBaseUrl: gate.url }, loginScreenBuilder: () => new MarkerLoginScreen() });
     cleanups.unshift(() => test.close());
     const signedIn = await test.api.login();
     test.sessions.saveSession(signedIn?.userTokenVo?.token, signedIn?.userVo);
     void test.app.ui.navigator.replaceAll(new TestHomeScreen());
-    createAccountCommands(test.app).openAccountDeletionDialog();
+    createAccountCommands(test.accountCommandsWiring).openAccountDeletionDialog();
     await test.tester.pump();
 
     await test.tester.tap(byText('注销'));

@@ -1,5 +1,5 @@
 /** Everything the app needs from the device, handed to the app's start-up by the composition root. */
-import type { ScreenSurface } from '../ui/Frame.ts';
+import type { ScreenSurface } from './ScreenSurface.ts';
 import type { AdSdk } from './AdSdk.ts';
 import type { Cipher } from './Cipher.ts';
 import type { Clipboard } from './Clipboard.ts';

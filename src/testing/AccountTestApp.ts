@@ -7,12 +7,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
-import { App, type ScreenBuilder } from '../app/App.ts';
-import { registerServices } from '../app/main.ts';
-import { PrefsStore } from '../prefs/PrefsStore.ts';
+import type { PhoneLoginWiring } from '../account/createLoginScreens.ts';
+import { SessionLifecycle } from '../account/SessionLifecycle.ts';
+import { createAppCore, type AppCore } from '../app/AppCore.ts';
+import { registerServices, type AppServices } from '../app/registerServices.ts';
+import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
+import { AgreementLinks } from '../consent/AgreementLinks.ts';
+import type { PrefsStore } from '../prefs/PrefsStore.ts';
 import type { Settings } from '../config/Settings.ts';
-import { ApiService } from '../net/ApiService.ts';
-import { ConfigCache } from '../net/ConfigCache.ts';
+import type { ApiService } from '../net/ApiService.ts';
+import type { ConfigCache } from '../net/ConfigCache.ts';
 import { MemoryLog } from '../platform/DebugLog.ts';
 import { FolderAssets } from '../platform/desktop/FolderAssets.ts';
 import { DesktopDeviceInfo } from '../platform/desktop/identity/DesktopDeviceInfo.ts';
@@ -25,13 +29,13 @@ import { nodeCipher } from '../platform/desktop/net/NodeCipher.ts';
 import type { Cipher } from '../platform/Cipher.ts';
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore.ts';
 import type { WebView, WebViewEngine, WebViewOptions } from '../platform/WebViewEngine.ts';
-import { Component } from '../ui/Component.ts';
+import { Component, type ScreenBuilder } from '../ui/Component.ts';
 import { FakeClock } from '../ui/testing/FakeClock.ts';
 import { UiTester } from '../ui/testing/UiTester.ts';
-import { UiRuntime } from '../ui/UiRuntime.ts';
 import type { Widget } from '../ui/widgets.ts';
-import { UserStorageManager } from '../account/UserStorageManager.ts';
-import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
+import type { UserStorageManager } from '../account/UserStorageManager.ts';
+import type { AccountCommandsWiring } from '../web/createAccountCommands.ts';
+import { SimulatedAdSdk } from '../platform/simulators/ads/SimulatedAdSdk.ts';
 
 /** Records the views the app asks for; they show nothing. */
 export class RecordingWebViews implements WebViewEngine {
@@ -77,12 +81,14 @@ export interface AccountTestAppOptions {
   /** Another app's backend, shared with it. */
   backend?: RunningBackend;
   settings?: Partial<Settings>;
-  loginScreenBuilder?: (app: App) => ScreenBuilder;
+  /** Where a sign-out goes; the stand-in home screen without it. */
+  loginScreenBuilder?: ScreenBuilder;
   cipher?: Cipher;
 }
 
 export interface AccountTestApp {
-  app: App;
+  app: AppCore;
+  services: AppServices;
   tester: UiTester;
   clock: FakeClock;
   log: MemoryLog;
@@ -95,6 +101,11 @@ export interface AccountTestApp {
   sessions: UserStorageManager;
   api: ApiService;
   config: ConfigCache;
+  /** The session lifecycle over the services, signing out to the `loginScreenBuilder` option. */
+  lifecycle: SessionLifecycle;
+  /** The phone login screen's parts: agreement links, the real backend client and session store, the stand-in home screen. */
+  phoneLoginWiring: PhoneLoginWiring;
+  accountCommandsWiring: AccountCommandsWiring;
   /** Every toast shown so far, in order. */
   toasts: string[];
   /** Every top snackbar shown so far, as "title: message". */
@@ -125,8 +136,7 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
   };
   const clipboard: string[] = [];
   const webViews = new RecordingWebViews();
-  const ui = new UiRuntime({ surface: tester, clock, log, title: settings.displayName, background: '#000317' });
-  const app = new App(settings, {
+  const app = createAppCore({
     log, clock, surface: tester,
     systemUi: { setPreferredOrientations: async () => {}, setSystemBarStyle: () => {} },
     clipboard: { writeText: async (text) => { clipboard.push(text); } },
@@ -140,7 +150,8 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
     webViews,
     keyValueStores: stores,
     adSdk: new SimulatedAdSdk(clock),
-  }, ui);
+  }, settings);
+  const { ui } = app;
   const toasts: string[] = [];
   const snackbars: string[] = [];
   const seen = new Set<string>();
@@ -154,14 +165,19 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
       snackbars.push(`${frame.snackbar.title}: ${frame.snackbar.message}`);
     }
   });
-  const loginScreenBuilder = options.loginScreenBuilder?.(app) ?? (() => new TestHomeScreen());
-  await registerServices(app, { loginScreenBuilder, homeScreenBuilder: () => new TestHomeScreen() });
+  const services = await registerServices(app);
+  const { prefs, sessions, api, configCache } = services;
+  const lifecycle = new SessionLifecycle({ sessions, api, navigator: ui.navigator, loginScreenBuilder: options.loginScreenBuilder ?? (() => new TestHomeScreen()), log });
+  const links = new AgreementLinks(new AgreementCatalog(settings, settings.apiBaseUrl, log), webViews, ui.navigator);
   return {
-    app, tester, clock, log, backendLog, backend, dataDir, clipboard, webViews,
-    prefs: app.services.find(PrefsStore),
-    sessions: app.services.find(UserStorageManager),
-    api: app.services.find(ApiService),
-    config: app.services.find(ConfigCache),
+    app, services, tester, clock, log, backendLog, backend, dataDir, clipboard, webViews,
+    prefs, sessions, api, config: configCache, lifecycle,
+    phoneLoginWiring: {
+      links, clock, cipher: app.platform.cipher, api, sessions, smsSignLabels: settings.smsSignLabels, ui, homeScreenBuilder: () => new TestHomeScreen(),
+    },
+    accountCommandsWiring: {
+      ui, clipboard: app.platform.clipboard, prefs, configCache, lifecycle, contactEmail: settings.contactEmailFallback, log,
+    },
     toasts, snackbars, writesSettled,
     async close() {
       await writesSettled();

@@ -3,13 +3,16 @@
  * build() returns its widget tree; setState() schedules one rebuild of the whole frame.
  */
 import type { DesignUnits } from './DesignUnits.ts';
-import type { ScreenMetrics } from './Frame.ts';
+import type { ScreenMetrics } from '../platform/ScreenSurface.ts';
 import type { Widget } from './widgets.ts';
 
 export interface BuildContext {
   units: DesignUnits;
   screen: ScreenMetrics;
 }
+
+/** Makes a new screen each time: the home and login screens are built anew for every navigation to them. */
+export type ScreenBuilder = () => Component;
 
 export interface ComponentHost {
   scheduleFrame(): void;

@@ -1,5 +1,5 @@
 /** Lengths of a 375 × 812 design scaled to the real screen. */
-import type { ScreenMetrics } from './Frame.ts';
+import type { ScreenMetrics } from '../platform/ScreenSurface.ts';
 
 export const designWidth = 375;
 export const designHeight = 812;

@@ -1,7 +1,7 @@
 /** The floating top snackbar with a title and a message, 3 s on screen; a new one replaces the old. */
 import type { Clock } from '../platform/Clock.ts';
 import type { ComponentHost } from './Component.ts';
-import type { SnackbarFrame } from './Frame.ts';
+import type { SnackbarFrame } from '../platform/ScreenSurface.ts';
 import { TimedOverlay } from './TimedOverlay.ts';
 
 export const snackbarDuration = 3000;

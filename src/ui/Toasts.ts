@@ -1,7 +1,7 @@
 /** Short centred messages: 3 s on screen, a 200 ms fade, a new one replaces the visible one at once. */
 import type { Clock } from '../platform/Clock.ts';
 import type { ComponentHost } from './Component.ts';
-import type { ToastFrame } from './Frame.ts';
+import type { ToastFrame } from '../platform/ScreenSurface.ts';
 import { TimedOverlay } from './TimedOverlay.ts';
 
 export const toastDuration = 3000;

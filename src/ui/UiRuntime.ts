@@ -8,7 +8,7 @@ import type { DebugLog } from '../platform/DebugLog.ts';
 import { buildRoutes, type Handler } from './buildFrame.ts';
 import type { Component, ComponentHost } from './Component.ts';
 import { DesignUnits } from './DesignUnits.ts';
-import type { Frame, ScreenSurface, UiEvent } from './Frame.ts';
+import type { Frame, ScreenSurface, UiEvent } from '../platform/ScreenSurface.ts';
 import { LoadingOverlay } from './LoadingOverlay.ts';
 import { Navigator } from './Navigator.ts';
 import { ProgressHud } from './ProgressHud.ts';

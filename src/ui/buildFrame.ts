@@ -3,7 +3,7 @@
  * in the tree, so a handler keeps its id across rebuilds while the tree keeps its shape.
  */
 import type { BuildContext, Component } from './Component.ts';
-import type { FrameNode, RouteFrame } from './Frame.ts';
+import type { FrameNode, RouteFrame } from '../platform/ScreenSurface.ts';
 import type { Route } from './Navigator.ts';
 import type { Widget } from './widgets.ts';
 

@@ -7,6 +7,7 @@
  * left over; a stack layers its children, `positioned` ones at their offsets. All lengths are
  * logical pixels (already scaled by the design units); colours are CSS colour texts.
  */
+import type { Insets } from '../platform/ScreenSurface.ts';
 import type { Component } from './Component.ts';
 
 export type MainAxisAlignment = 'start' | 'center' | 'end' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
@@ -16,12 +17,7 @@ export type Alignment =
   | 'centerLeft' | 'center' | 'centerRight'
   | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
 
-export interface Insets {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type { Insets };
 
 export interface TextStyle {
   color?: string;

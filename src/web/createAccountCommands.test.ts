@@ -21,11 +21,11 @@ class MarkerLoginScreen extends Component {
 describe('the account commands of the web app', () => {
   const apps: AccountTestApp[] = [];
   const start = async (options: Parameters<typeof startAccountTestApp>[0] = {}) => {
-    const started = await startAccountTestApp({ loginScreenBuilder: () => () => new MarkerLoginScreen(), ...options });
+    const started = await startAccountTestApp({ loginScreenBuilder: () => new MarkerLoginScreen(), ...options });
     apps.unshift(started);
     void started.app.ui.navigator.replaceAll(new TestHomeScreen());
     await started.tester.pump();
-    return { ...started, commands: createAccountCommands(started.app) };
+    return { ...started, commands: createAccountCommands(started.accountCommandsWiring) };
   };
   const signIn = async (app: AccountTestApp) => {
     const result = await app.api.login();

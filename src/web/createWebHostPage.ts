@@ -1,10 +1,10 @@
 /** Wires the home screen with its two bridges: the `homeScreenBuilder` of the app. */
 import type { AgreementCatalog } from '../consent/AgreementCatalog.ts';
-import type { ScreenBuilder } from '../app/App.ts';
 import { CollectedInfoPage } from '../pages/CollectedInfoPage.ts';
 import type { Clock } from '../platform/Clock.ts';
 import type { DebugLog } from '../platform/DebugLog.ts';
 import type { WebViewEngine } from '../platform/WebViewEngine.ts';
+import type { ScreenBuilder } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import type { LocalServerState } from './LocalServerState.ts';
 import { PageCommandBridge, type PageCommandBridgeOptions } from './PageCommandBridge.ts';
@@ -15,7 +15,7 @@ import { WebStorageBridge, type SharedStoragePrefs } from './WebStorageBridge.ts
 export interface WebHostDependencies {
   server: LocalServerState;
   engine: WebViewEngine;
-  /** The registry's preferences store, loaded. */
+  /** The preferences store, loaded. */
   prefs: SharedStoragePrefs;
   navigator: Navigator;
   agreements: AgreementCatalog;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MemoryLog } from '../platform/DebugLog.ts';
-import type { FrameNode } from '../ui/Frame.ts';
+import type { FrameNode } from '../platform/ScreenSurface.ts';
 import { FakeClock } from '../ui/testing/FakeClock.ts';
 import { byText, byType, UiTester } from '../ui/testing/UiTester.ts';
 import { UiRuntime } from '../ui/UiRuntime.ts';

@@ -3,7 +3,7 @@
  * node knows what kind of container holds it and whether that container fixes its size.
  */
 import type { JSX } from 'preact';
-import type { FrameNode } from '../../ui/Frame.ts';
+import type { FrameNode } from '../ScreenSurface.ts';
 import type { Alignment, CrossAxisAlignment, Insets, MainAxisAlignment, TextStyle, Widget } from '../../ui/widgets.ts';
 import type { SendEvent } from './ShellState.ts';
 

@@ -3,7 +3,7 @@
  * the system bars over everything. Screens under the topmost screen stay in the document, hidden
  * and inert, so their state and their web views live on.
  */
-import type { Frame, RouteFrame } from '../../ui/Frame.ts';
+import type { Frame, RouteFrame } from '../ScreenSurface.ts';
 import { BusyLayer } from './BusyLayer.tsx';
 import { noInsets, type FrameContext, type Layout } from './Layout.ts';
 import { renderWidget } from './renderWidget.tsx';

@@ -2,7 +2,7 @@
  * What a host hands the shell renderer, and what the renderer hands back: the whole state (the
  * latest frame and the system bar look) in, one input event at a time out.
  */
-import type { Frame, UiEvent } from '../../ui/Frame.ts';
+import type { Frame, UiEvent } from '../ScreenSurface.ts';
 import type { SystemBarStyle } from '../SystemUi.ts';
 
 export interface ShellState {

@@ -1,5 +1,5 @@
 /** The floating snackbar at the top of the screen, below the status bar, with a title and a message. */
-import type { SnackbarFrame } from '../../ui/Frame.ts';
+import type { SnackbarFrame } from '../ScreenSurface.ts';
 
 export function SnackbarView({ snackbar, top }: { snackbar: SnackbarFrame; top: number }) {
   return (

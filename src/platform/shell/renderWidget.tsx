@@ -11,7 +11,7 @@
  * hidden routes included.
  */
 import { Fragment, type ComponentChild } from 'preact';
-import type { FrameNode } from '../../ui/Frame.ts';
+import type { FrameNode } from '../ScreenSurface.ts';
 import type {
   AlignWidget, AppBarWidget, BoxWidget, CheckboxWidget, ColumnWidget, ExpandedWidget, IconWidget, ImageFit, ImageWidget,
   PaddingWidget, PlatformViewWidget, PositionedWidget, RichTextWidget, RowWidget, SafeAreaWidget, ScaffoldWidget, ScrollWidget,

@@ -2,7 +2,7 @@
  * A tree-level driver for screens: an in-memory surface that keeps the last frame, finders over
  * its serialised trees, and the same input events the device's screen sends.
  */
-import type { Frame, FrameNode, ScreenMetrics, ScreenSurface, UiEvent } from '../Frame.ts';
+import type { Frame, FrameNode, ScreenMetrics, ScreenSurface, UiEvent } from '../../platform/ScreenSurface.ts';
 import { settle } from './FakeClock.ts';
 
 export const phoneMetrics: ScreenMetrics = { width: 375, height: 812, insets: { left: 0, top: 44, right: 0, bottom: 34 } };

@@ -1,11 +1,11 @@
 /**
- * The simulated ad SDK's drawing surface in the shell page: its ads go into the platform view
- * host elements the shell renders (and never touches inside); presses come back through one
- * binding that answers the shell page's own frame at the shell's origin only.
+ * The simulated ad SDK's drawing surface in the shell page: the page's own script draws the ads
+ * into the platform view host elements the shell renders (and never touches inside); presses come
+ * back through one binding that answers the shell page's own frame at the shell's origin only.
  */
 import type { Frame, Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
-import { adBindingName, adPageScript } from './adPageScript.ts';
+import { adBindingName, adPageApiName, type AdPageApi } from './adPageApi.ts';
 import type { AdControl, AdDrawing, AdSimulatorScreen } from '../../simulators/ads/AdSimulatorScreen.ts';
 import { describeError } from '../../describeError.ts';
 
@@ -23,14 +23,12 @@ export class ChromiumAdScreen implements AdSimulatorScreen {
   ) {}
 
   /**
-   * Installs the binding and the drawing script on the shell page; once per page. Bindings stay
-   * on the page when its main frame navigates, so presses count only from the shell's origin.
+   * Installs the binding on the shell page; once per page. Bindings stay on the page when its
+   * main frame navigates, so presses count only from the shell's origin.
    */
   static async attach(page: Page, log: DebugLog, shellOrigin: string): Promise<ChromiumAdScreen> {
     const screen = new ChromiumAdScreen(page, log, shellOrigin);
     await page.exposeBinding(adBindingName, (source: { frame: Frame; page: Page }, message: unknown) => screen.receive(source, message));
-    await page.addInitScript(adPageScript);
-    await page.evaluate(adPageScript);
     return screen;
   }
 
@@ -60,8 +58,8 @@ export class ChromiumAdScreen implements AdSimulatorScreen {
   }
 
   /** Arguments cross as JSON literals, so no text of theirs can become script. */
-  private call(method: 'draw' | 'countdown' | 'remove', ...values: unknown[]): void {
-    const expression = `window.__adSimulator.${method}(${values.map((value) => JSON.stringify(value)).join(', ')})`;
+  private call(method: keyof AdPageApi, ...values: unknown[]): void {
+    const expression = `window.${adPageApiName}.${method}(${values.map((value) => JSON.stringify(value)).join(', ')})`;
     this.calls = this.calls
       .then(() => this.page.evaluate(expression))
       .then(

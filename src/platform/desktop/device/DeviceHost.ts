@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import type { ScreenMetrics } from '../../../ui/Frame.ts';
+import type { ScreenMetrics } from '../../ScreenSurface.ts';
 import type { Insets } from '../../../ui/widgets.ts';
 import type { DebugLog } from '../../DebugLog.ts';
 import { projectRoot } from '../projectRoot.ts';

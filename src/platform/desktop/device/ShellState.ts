@@ -2,7 +2,7 @@
  * What the device's Node side and the shell page say to each other. The Node side pushes the whole
  * state (the latest frame and the system bar look); the page answers through one binding.
  */
-import type { UiEvent } from '../../../ui/Frame.ts';
+import type { UiEvent } from '../../ScreenSurface.ts';
 import type { ShellState } from '../../shell/ShellState.ts';
 
 /** Sent through the binding: 'ready' when the page (re)starts, then one message per input event. */

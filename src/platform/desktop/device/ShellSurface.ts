@@ -10,7 +10,7 @@
  * holds the keyboard focus.
  */
 import type { Frame as PageFrame, Page } from 'playwright-core';
-import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../../ui/Frame.ts';
+import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../ScreenSurface.ts';
 import type { DebugLog } from '../../DebugLog.ts';
 import type { SystemBarStyle } from '../../SystemUi.ts';
 import type { ShellState } from '../../shell/ShellState.ts';

@@ -1,7 +1,7 @@
 /**
  * The desktop shell page's script: renders each state the device pushes with the shared shell
  * renderer, drawing the phone's system bars itself, and turns the Escape key into the system back
- * action. Input goes back through the device's binding.
+ * action. Input goes back through the device's binding. The ad and WeChat simulators draw here too.
  */
 import { render } from 'preact';
 import { Shell } from '../../../shell/Shell.tsx';
@@ -9,6 +9,7 @@ import type { ShellState } from '../../../shell/ShellState.ts';
 import '../../../shell/shell.css';
 import { shellPageApiName, type ShellPageApi } from '../../device/ShellState.ts';
 import { sendEvent, sendReady } from './sendMessage.ts';
+import { installSimulatorPages } from './simulatorPages.ts';
 
 const root = document.getElementById('root')!;
 
@@ -27,4 +28,5 @@ document.addEventListener('keydown', (event) => {
   sendEvent({ type: 'back' });
 });
 
+installSimulatorPages(window);
 sendReady();

@@ -1,5 +1,5 @@
 /** The page's side of the one binding to the device: numbers every input event it sends. */
-import type { UiEvent } from '../../../../ui/Frame.ts';
+import type { UiEvent } from '../../../ScreenSurface.ts';
 import { shellBindingName, type ShellMessage } from '../../device/ShellState.ts';
 
 let lastSequence = 0;

@@ -19,13 +19,13 @@ import type { LoopbackNetwork } from '../platform/LoopbackNetwork.ts';
 import type { Orientation, SystemBarStyle } from '../platform/SystemUi.ts';
 import { FakeClock } from '../ui/testing/FakeClock.ts';
 import { byText, UiTester } from '../ui/testing/UiTester.ts';
-import { UiRuntime } from '../ui/UiRuntime.ts';
-import { App } from './App.ts';
+import { createAppCore } from './AppCore.ts';
 import { PrefsStore } from '../prefs/PrefsStore.ts';
 import { prefKeys, sharedWebStorageKey } from '../prefs/prefKeys.ts';
 import { ApiService } from '../net/ApiService.ts';
-import { main } from './main.ts';
-import { SimulatedAdSdk } from '../platform/desktop/ads/SimulatedAdSdk.ts';
+import type { AppServices } from './registerServices.ts';
+import { startApp } from './startApp.ts';
+import { SimulatedAdSdk } from '../platform/simulators/ads/SimulatedAdSdk.ts';
 
 /** A loopback network whose port probes never finish: the server's start stays pending for the whole test. */
 class HeldNetwork extends NodeLoopbackNetwork implements LoopbackNetwork {
@@ -34,7 +34,7 @@ class HeldNetwork extends NodeLoopbackNetwork implements LoopbackNetwork {
   }
 }
 
-async function startApp(options: { plain?: KeyValueStore; dataDir?: string; fileSystem?: Partial<StoreFileSystem> } = {}) {
+async function start(options: { plain?: KeyValueStore; dataDir?: string; fileSystem?: Partial<StoreFileSystem> } = {}) {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'startup-test-')));
   const log = new MemoryLog();
   const clock = new FakeClock();
@@ -43,8 +43,7 @@ async function startApp(options: { plain?: KeyValueStore; dataDir?: string; file
   const barStyles: SystemBarStyle[] = [];
   const orientations: Orientation[][] = [];
   const network = new HeldNetwork();
-  const ui = new UiRuntime({ surface: tester, clock, log, title: '物理时光机', background: '#000317' });
-  const app = new App({ ...loadSettings({}), apiBaseUrl: 'http://127.0.0.1:9/' }, {
+  const app = createAppCore({
     log, clock, surface: tester,
     systemUi: {
       setPreferredOrientations: async (list) => { orientations.push([...list]); },
@@ -61,19 +60,25 @@ async function startApp(options: { plain?: KeyValueStore; dataDir?: string; file
     webViews: { create: () => { throw new Error('this test shows no web view'); } },
     keyValueStores: { plain: options.plain ?? stores.plain, protected: stores.protected },
     adSdk: new SimulatedAdSdk(clock),
-  }, ui);
+  }, { ...loadSettings({}), apiBaseUrl: 'http://127.0.0.1:9/' });
   const hooks: LoginScreen[] = [];
-  await main(app, { loginScreenBuilder: () => new LoginScreen({ clock, firstScreenHook: async (screen) => { hooks.push(screen); } }) });
+  // The services of every start that loaded the store.
+  const started: AppServices[] = [];
+  await startApp(app, (services) => {
+    started.push(services);
+    return () => new LoginScreen({ clock, firstScreenHook: async (screen) => { hooks.push(screen); } });
+  });
   await tester.waitFor(() => true);
-  return { app, tester, clock, log, barStyles, orientations, hooks };
+  return { app, tester, clock, log, barStyles, orientations, hooks, started };
 }
 
 test('the login screen is drawn at once, before the server has a port and before the system bar style', async () => {
-  const { app, tester, clock, barStyles, orientations, hooks } = await startApp();
+  const { app, tester, clock, barStyles, orientations, hooks, started } = await start();
   assert.ok(tester.exists(byText(loginTitle)));
   assert.equal(app.localhostServer.isStarted, undefined, 'the port search is still running');
-  assert.ok(app.services.find(PrefsStore) instanceof PrefsStore);
-  assert.ok(app.services.find(ApiService) instanceof ApiService, 'the backend client is registered with the store');
+  assert.equal(started.length, 1);
+  assert.ok(started[0]!.prefs instanceof PrefsStore);
+  assert.ok(started[0]!.api instanceof ApiService, 'the backend client is made with the store');
   assert.deepEqual(orientations, [['portraitUp', 'portraitDown']]);
   assert.equal(barStyles.length, 0);
 
@@ -96,12 +101,14 @@ test('a store that cannot be loaded shows a retry screen instead of the root, an
     remove: (name) => real.remove(name),
     removeMany: (names) => real.removeMany(names),
   };
-  const { tester, log } = await startApp({ plain: flaky });
+  const { tester, log, started } = await start({ plain: flaky });
   assert.ok(tester.exists(byText('无法读取本地数据')));
   assert.ok(log.lines.some((line) => line.includes('disk gone')));
   failing = false;
+  assert.deepEqual(started, [], 'no screen is made without the services');
   await tester.tap(byText('重试'));
   await tester.waitFor(byText(loginTitle));
+  assert.equal(started.length, 1);
 });
 
 for (const [code, failingFile] of [['EIO', 'plain.prefs'], ['EMFILE', 'prefs.key']] as const) {
@@ -118,7 +125,7 @@ for (const [code, failingFile] of [['EIO', 'plain.prefs'], ['EMFILE', 'prefs.key
       readFile: (path) =>
         failing && path.endsWith(failingFile) ? Promise.reject(Object.assign(new Error(`${code}: injected, open '${path}'`), { code })) : readFile(path),
     };
-    const { app, tester } = await startApp({ dataDir, fileSystem });
+    const { tester, started } = await start({ dataDir, fileSystem });
     assert.ok(tester.exists(byText('无法读取本地数据')));
     assert.ok(!tester.exists(byText(loginTitle)));
     assert.deepEqual((await readdir(join(dataDir, 'prefs'))).filter((name) => name.includes('damaged')), []);
@@ -126,7 +133,7 @@ for (const [code, failingFile] of [['EIO', 'plain.prefs'], ['EMFILE', 'prefs.key
     failing = false;
     await tester.tap(byText('重试'));
     await tester.waitFor(byText(loginTitle));
-    const prefs = app.services.find(PrefsStore);
+    const prefs = started[0]!.prefs;
     assert.equal(prefs.hasAgreedToTerms(), true);
     assert.equal(prefs.getString(prefKeys.mainUserInfo), '{"hasRegister":null,"userId":7,"token":"T"}');
     assert.equal(prefs.getString(sharedWebStorageKey('score')), '42');
