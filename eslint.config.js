@@ -37,7 +37,7 @@ const portableFolders = {
   app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/platform/browser/', 'src/platform/simulators/', 'src/main.ts', 'src/testing/'] },
   // The web app shares a few leaf modules with the native side: the types of their bridge and
   // the plain-object guard.
-  webApp: { allow: ['webapp/src/', 'src/web/bridgeContract.ts', 'src/platform/isPlainObject.ts'], deny: ['webapp/src/main.ts'] },
+  webApp: { allow: ['webapp/src/', 'src/web/bridgeContract.ts', 'src/platform/isPlainObject.ts'], deny: ['webapp/src/startWebApp.ts'] },
 };
 const portableMessage = 'Portable code imports only portable folders and listed packages.';
 

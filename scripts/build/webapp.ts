@@ -42,7 +42,7 @@ export async function buildWebApp(outputFolder = webOutputFolder, options: WebAp
 
 async function writeWebApp(outputFolder: string, testHooks: boolean): Promise<void> {
   const result = await build({
-    entryPoints: [join(sourceFolder, 'src', 'main.ts')],
+    entryPoints: [join(sourceFolder, 'src', 'startWebApp.ts')],
     bundle: true,
     format: 'esm',
     target: ['chrome90'],

@@ -8,7 +8,7 @@ import type { Frame } from '../platform/ScreenSurface.ts';
 import type { WeChatSdk } from '../platform/WeChatSdk.ts';
 import { createAppCore, type AppCore } from './AppCore.ts';
 import { composeScreens } from './composeScreens.ts';
-import { startApp } from './startApp.ts';
+import { startUp } from './startUp.ts';
 
 /** What a host gives beside its ports. */
 export interface HostServices {
@@ -22,6 +22,6 @@ export interface HostServices {
 export async function composeApp(platform: Platform, settings: Settings, host: HostServices): Promise<AppCore> {
   const core = createAppCore(platform, settings);
   if (host.onFrame) core.ui.onFrame(host.onFrame);
-  await startApp(core, (services) => composeScreens(core, services, host.weChatSdk).loginScreenBuilder);
+  await startUp(core, (services) => composeScreens(core, services, host.weChatSdk).loginScreenBuilder);
   return core;
 }

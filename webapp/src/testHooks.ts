@@ -2,7 +2,7 @@
  * What only test builds put on the page: the frame figures the benchmark reads, the fuzz mode
  * (?fuzz=<seconds>[&seed=<n>]) and the soak's entry to it. The release script leaves them out.
  */
-import type { App } from './app/App.ts';
+import type { ExperimentsApp } from './app/ExperimentsApp.ts';
 import { Fuzzer, type FuzzResult } from './app/Fuzzer.ts';
 
 declare global {
@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-export function installTestHooks(app: App): void {
+export function installTestHooks(app: ExperimentsApp): void {
   window.frameWork = () => app.currentExperiment?.frameStats.values() ?? [];
   window.startFuzz = (seconds, seed) => new Fuzzer(seconds, seed).run();
 

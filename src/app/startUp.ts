@@ -13,7 +13,7 @@ import { systemBarStyle } from './systemBarStyle.ts';
 /** The login screen's builder over the loaded services: the screens exist only once the services do. */
 export type LoginScreenBuilderFor = (services: AppServices) => ScreenBuilder;
 
-export async function startApp(core: AppCore, loginScreenBuilderFor: LoginScreenBuilderFor): Promise<void> {
+export async function startUp(core: AppCore, loginScreenBuilderFor: LoginScreenBuilderFor): Promise<void> {
   // The server's outcome never stops start-up; the web host page reads its state when it is built.
   core.localhostServer.start().catch((error: unknown) => core.platform.log.log(`Error: ${String(error)}`));
   await startServices(core, loginScreenBuilderFor);

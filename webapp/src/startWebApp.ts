@@ -1,6 +1,6 @@
 /** Entry of the web app: loads the progress marks and the notebook and starts the frame; test builds add their hooks. */
 import './styles.css';
-import { App } from './app/App.ts';
+import { ExperimentsApp } from './app/ExperimentsApp.ts';
 import { loadDisplayMode } from './common/displayMode.ts';
 import { NotebookStore } from './common/NotebookStore.ts';
 import { ProgressStore } from './common/ProgressStore.ts';
@@ -16,6 +16,6 @@ const notebook = new NotebookStore();
 const stored = Promise.all([progress.load(), notebook.load(), loadDisplayMode(), loadSoundSetting()]);
 const host = document.getElementById('app');
 if (!host) throw new Error('页面缺少 #app');
-const app = new App(host, progress, notebook, stored);
+const app = new ExperimentsApp(host, progress, notebook, stored);
 app.start();
 if (includeTestHooks) installTestHooks(app);

@@ -15,7 +15,7 @@ import { TimelinePage } from './TimelinePage.ts';
 
 type TopPage = 'home' | 'timeline' | 'notebook' | 'mine';
 /** `sharedQuery`: the settings of a share link ("#/experiment/<id>?…"), read by the screen; null without one. */
-export type Route = { page: TopPage } | { page: 'experiment'; id: string; sharedQuery: string | null };
+export type HashRoute = { page: TopPage } | { page: 'experiment'; id: string; sharedQuery: string | null };
 
 const topPaths: Record<string, TopPage> = { '/timeline': 'timeline', '/notebook': 'notebook', '/mine': 'mine' };
 
@@ -35,7 +35,7 @@ function readStamp(state: unknown): EntryStamp | null {
   return { appDepth, appFrom: typeof appFrom === 'string' ? appFrom : null };
 }
 
-const backLabels: Record<Route['page'], string> = {
+const backLabels: Record<HashRoute['page'], string> = {
   home: '返回首页',
   timeline: '返回时间线',
   notebook: '返回实验记录',
@@ -43,14 +43,14 @@ const backLabels: Record<Route['page'], string> = {
   experiment: '返回上一个实验',
 };
 
-export function parseRoute(hash: string): Route {
+export function parseRoute(hash: string): HashRoute {
   const path = hash.replace(/^#/, '');
   const experiment = splitExperimentHash(path);
   if (experiment && findExperiment(experiment.id)) return { page: 'experiment', id: experiment.id, sharedQuery: experiment.query };
   return { page: topPaths[path] ?? 'home' };
 }
 
-export class App {
+export class ExperimentsApp {
   /** The experiment on screen, for the benchmark's frame figures. */
   currentExperiment: ExperimentScreen | null = null;
   private readonly view = element('div', { class: 'view' });

@@ -24,7 +24,7 @@ import { PrefsStore } from '../prefs/PrefsStore.ts';
 import { prefKeys, sharedWebStorageKey } from '../prefs/prefKeys.ts';
 import { ApiService } from '../net/ApiService.ts';
 import type { AppServices } from './registerServices.ts';
-import { startApp } from './startApp.ts';
+import { startUp } from './startUp.ts';
 import { SimulatedAdSdk } from '../platform/simulators/ads/SimulatedAdSdk.ts';
 
 /** A loopback network whose port probes never finish: the server's start stays pending for the whole test. */
@@ -64,7 +64,7 @@ async function start(options: { plain?: KeyValueStore; dataDir?: string; fileSys
   const hooks: LoginScreen[] = [];
   // The services of every start that loaded the store.
   const started: AppServices[] = [];
-  await startApp(app, (services) => {
+  await startUp(app, (services) => {
     started.push(services);
     return () => new LoginScreen({ clock, firstScreenHook: async (screen) => { hooks.push(screen); } });
   });
