@@ -162,6 +162,19 @@ export default tseslint.config(
     },
   },
   {
+    // The web views' service worker answers with the local content server's own asset handler.
+    files: ['src/platform/browser/offline/worker/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'layers/allowed-imports': ['error', {
+        allow: ['src/platform/', 'src/server/StaticAssetHandler.ts'],
+        deny: ['src/platform/desktop/'],
+        packages: portablePackages,
+        message: 'Service workers import ports and the asset handler, and no desktop adapter.',
+      }],
+    },
+  },
+  {
     // A model is the physics alone: no view, no page, no other experiment.
     files: ['webapp/src/experiments/*/model/**/*.ts'],
     ignores: testFiles,

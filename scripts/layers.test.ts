@@ -48,6 +48,8 @@ const probes: Array<{ code: string; refusedIn: string[]; acceptedIn: string[] }>
   { code: "import { gravity } from '../../../common/constants.ts';\nexport const g = gravity;\n", refusedIn: [], acceptedIn: [model] },
   { code: "export const canvas = document.createElement('canvas');\n", refusedIn: [model], acceptedIn: ['webapp/src/experiments/galileo-incline/view/Probe.ts'] },
   { code: 'export const width = window.innerWidth;\n', refusedIn: [model], acceptedIn: ['webapp/src/experiments/galileo-incline/view/Probe.ts'] },
+  { code: "import { StaticAssetHandler } from '../../../../server/StaticAssetHandler.ts';\nexport const handler = StaticAssetHandler;\n", refusedIn: [], acceptedIn: ['src/platform/browser/offline/worker/x.ts'] },
+  { code: "import { StaticAssetHandler } from '../../../server/StaticAssetHandler.ts';\nexport const handler = StaticAssetHandler;\n", refusedIn: ['src/platform/browser/offline/x.ts'], acceptedIn: [] },
 ];
 
 test('each layering probe is refused in the layers that forbid it and accepted where it belongs', async () => {
