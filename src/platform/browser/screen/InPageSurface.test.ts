@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { Frame, ScreenMetrics, UiEvent } from '../../../ui/Frame.ts';
+import type { Frame, ScreenMetrics, UiEvent } from '../../ScreenSurface.ts';
 import { openModulePage, type ExtraRoute, type ModulePage } from '../testing/modulePage.ts';
 
 const entry = fileURLToPath(new URL('../testing/screenEntry.ts', import.meta.url));

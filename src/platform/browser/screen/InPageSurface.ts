@@ -10,7 +10,7 @@
  * built with it handled; that is the sequence number the text field compares with.
  */
 import { h, render } from 'preact';
-import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../../ui/Frame.ts';
+import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../ScreenSurface.ts';
 import { Shell } from '../../shell/Shell.tsx';
 import type { ShellState } from '../../shell/ShellState.ts';
 import { guardHistoryBack } from './historyBack.ts';

@@ -6,7 +6,7 @@
  * which a page with viewport-fit=cover gets for the status bar, the notch and the gesture bar, and
  * which are zero where the browser keeps the page out of those areas itself.
  */
-import type { ScreenMetrics } from '../../../ui/Frame.ts';
+import type { ScreenMetrics } from '../../ScreenSurface.ts';
 
 /**
  * An element whose padding is the safe-area insets: its computed style reads them out, and its

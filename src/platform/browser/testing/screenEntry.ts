@@ -3,7 +3,7 @@
  * optional app stand-in that answers a text field's edit with a frame holding the text in capitals
  * (the app owns a field's text, so the field must show what the app made of the edit).
  */
-import type { Frame, FrameNode, UiEvent } from '../../../ui/Frame.ts';
+import type { Frame, FrameNode, UiEvent } from '../../ScreenSurface.ts';
 import { InPageSurface } from '../screen/InPageSurface.ts';
 
 // As the app's page has it: CSS pixels are the phone's, and the page reaches under its bars.
