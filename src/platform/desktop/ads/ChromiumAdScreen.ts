@@ -6,10 +6,8 @@
 import type { Frame, Page } from 'playwright-core';
 import type { DebugLog } from '../../DebugLog.ts';
 import { adBindingName, adPageApiName, type AdPageApi } from './adPageApi.ts';
-import type { AdControl, AdDrawing, AdSimulatorScreen } from '../../simulators/ads/AdSimulatorScreen.ts';
+import { isAdControl, type AdControl, type AdDrawing, type AdSimulatorScreen } from '../../simulators/ads/AdSimulatorScreen.ts';
 import { describeError } from '../../describeError.ts';
-
-const controls: readonly string[] = ['skip', 'close', 'ad'] satisfies AdControl[];
 
 export class ChromiumAdScreen implements AdSimulatorScreen {
   private listener: ((viewId: string, control: AdControl) => void) | undefined;
@@ -53,8 +51,8 @@ export class ChromiumAdScreen implements AdSimulatorScreen {
       throw new Error('refused: not the shell page');
     }
     const { viewId, control } = (typeof message === 'object' && message !== null ? message : {}) as { viewId?: unknown; control?: unknown };
-    if (typeof viewId !== 'string' || typeof control !== 'string' || !controls.includes(control)) throw new Error('refused: not an ad control');
-    this.listener?.(viewId, control as AdControl);
+    if (typeof viewId !== 'string' || !isAdControl(control)) throw new Error('refused: not an ad control');
+    this.listener?.(viewId, control);
   }
 
   /** Arguments cross as JSON literals, so no text of theirs can become script. */

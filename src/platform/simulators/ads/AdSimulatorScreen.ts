@@ -4,7 +4,12 @@
  */
 
 /** The user's controls on a drawn ad: the splash's skip, the banner's close, a tap on the ad itself. */
-export type AdControl = 'skip' | 'close' | 'ad';
+export const adControls = ['skip', 'close', 'ad'] as const;
+export type AdControl = (typeof adControls)[number];
+
+export function isAdControl(value: unknown): value is AdControl {
+  return (adControls as readonly unknown[]).includes(value);
+}
 
 export interface AdDrawing {
   kind: 'splash' | 'banner';
