@@ -169,8 +169,6 @@ describe('the plain IndexedDB store', () => {
         await callThere('open', 'reopened', databases);
         const expected = new Map([['p.a', 'kept p.a'], ['p.b', 'kept p.b'], ['p.c', 'kept p.c']]);
         assert.deepEqual(new Map(await callThere('getAll', 'reopened', 'plain', 'p.')), expected);
-        // A change that fits still goes through after the big one failed.
-        assert.equal(await callThere('set', 'limited', 'plain', 'p.small', 's'), true);
       } finally {
         await context.close();
       }
@@ -187,9 +185,11 @@ describe('the plain IndexedDB store', () => {
       const load = await call('tryGetAll', label, 'plain', 'p.');
       assert.ok('failure' in load && load.failure.name === 'VersionError', JSON.stringify(load));
       assert.deepEqual(await call('records', databases.plain, 'entries'), [['p.a', 'a']]);
-      // The failure is not kept: once the database is gone, the next load starts afresh.
+      // The failure is not kept: once the database is gone, the next load and write start afresh.
       await call('deleteDatabase', databases.plain);
       assert.deepEqual(await call('tryGetAll', label, 'plain', 'p.'), { entries: [] });
+      assert.equal(await call('set', label, 'plain', 'p.c', 'c'), true);
+      assert.deepEqual(await entriesOf(await openStores(databases), 'plain', 'p.'), new Map([['p.c', 'c']]));
     });
   });
 

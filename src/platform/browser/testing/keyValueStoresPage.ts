@@ -103,6 +103,24 @@ export const storePage = {
       IDBDatabase.prototype.transaction = original;
     }
   },
+  /**
+   * For the kill tests: writes each of plain and protected, waits for every answer, and says
+   * whether all were true; then starts changes nobody waits for (a removeMany of the group names,
+   * more sets), which are still on their way when the test kills the browser.
+   */
+  async writeThenKeepWriting(label: string, plain: [string, StoredValue][], sealed: [string, StoredValue][], group: string[]): Promise<boolean> {
+    const stores = opened.get(label)!.stores;
+    const answers = await Promise.all([
+      ...plain.map(([name, value]) => stores.plain.set(name, value)),
+      ...sealed.map(([name, value]) => stores.protected.set(name, value)),
+    ]);
+    void stores.plain.removeMany(group);
+    for (let index = 0; index < 50; index += 1) {
+      void stores.plain.set(`unanswered.${index}`, `${index}`.repeat(500));
+      void stores.protected.set(`unanswered.${index}`, `${index}`);
+    }
+    return answers.every((answer) => answer);
+  },
 
   /** Every record of one object store, key and value as IndexedDB holds them. */
   async records(database: string, store: string): Promise<[IDBValidKey, unknown][]> {
