@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
-import { AgreementLinks } from '../consent/AgreementLinks.ts';
 import { agreementCheckboxKey } from '../consent/AgreementLine.ts';
 import { consentTitle } from '../consent/ConsentDialog.ts';
 import { prefKeys } from '../prefs/prefKeys.ts';
@@ -159,7 +157,7 @@ describe('the phone login screen against the reference backend', () => {
     const app = await start();
     let answer: (sent: boolean) => void = () => {};
     const screen = new PhoneLoginScreen({
-      links: new AgreementLinks(new AgreementCatalog(app.app.settings, app.app.settings.apiBaseUrl, app.log), app.webViews, app.app.ui.navigator),
+      links: app.phoneLoginWiring.links,
       clock: app.clock,
       cipher: nodeCipher,
       api: { login: async () => undefined, sendSmsCode: () => new Promise<boolean>((resolve) => { answer = resolve; }) },
@@ -199,7 +197,7 @@ describe('the phone login screen against the reference backend', () => {
     const app = await start();
     const answers: Array<(result: undefined) => void> = [];
     const screen = new PhoneLoginScreen({
-      links: new AgreementLinks(new AgreementCatalog(app.app.settings, app.app.settings.apiBaseUrl, app.log), app.webViews, app.app.ui.navigator),
+      links: app.phoneLoginWiring.links,
       clock: app.clock,
       cipher: nodeCipher,
       api: { login: () => new Promise((resolve) => answers.push(resolve)), sendSmsCode: async () => true },

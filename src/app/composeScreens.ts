@@ -12,6 +12,7 @@ import type { WeChatSdk } from '../platform/WeChatSdk.ts';
 import type { ScreenBuilder } from '../ui/Component.ts';
 import { createAccountCommands } from '../web/createAccountCommands.ts';
 import { createWebHostPage } from '../web/createWebHostPage.ts';
+import { webDocumentOpener } from '../web/WebDocumentPage.ts';
 import type { AppCore } from './AppCore.ts';
 import type { AppServices } from './registerServices.ts';
 import { wireLaunchPath } from './wireLaunchPath.ts';
@@ -25,7 +26,7 @@ export function composeScreens(core: AppCore, services: AppServices, weChatSdk: 
   const { settings, platform, ui } = core;
   const { log, clock } = platform;
   const agreements = new AgreementCatalog(settings, settings.apiBaseUrl, log);
-  const links = new AgreementLinks(agreements, platform.webViews, ui.navigator);
+  const links = new AgreementLinks(agreements, webDocumentOpener(platform.webViews, ui.navigator), ui.navigator);
   // Sign-out returns to a login screen whose launch path uses this lifecycle: the builder below
   // is only called when a sign-out navigates, long after it was made.
   const lifecycle = new SessionLifecycle({

@@ -8,7 +8,7 @@ import { FakeClock } from '../ui/testing/FakeClock.ts';
 import { byText, byType, UiTester } from '../ui/testing/UiTester.ts';
 import { UiRuntime } from '../ui/UiRuntime.ts';
 import { Component } from '../ui/Component.ts';
-import { WebDocumentPage } from '../web/WebDocumentPage.ts';
+import { WebDocumentPage, webDocumentOpener } from '../web/WebDocumentPage.ts';
 import { AgreementCatalog } from './AgreementCatalog.ts';
 import { AgreementLinks } from './AgreementLinks.ts';
 import { AgreementLinkText } from './AgreementLinkText.ts';
@@ -26,7 +26,7 @@ function setUp() {
   const tester = new UiTester();
   const ui = new UiRuntime({ surface: tester, clock: new FakeClock(), log, title: 't', background: '#000' });
   const webViews = new RecordingWebViews();
-  const links = new AgreementLinks(new AgreementCatalog(loadSettings({}), 'https://example.org/', log), webViews, ui.navigator);
+  const links = new AgreementLinks(new AgreementCatalog(loadSettings({}), 'https://example.org/', log), webDocumentOpener(webViews, ui.navigator), ui.navigator);
   void ui.navigator.replaceAll(new Blank());
   return { log, tester, ui, links, webViews };
 }

@@ -2,7 +2,7 @@
  * The consent dialog, in its first-run variant (shown by the launch path until the user agreed
  * once) and its login variant (shown by a login action whose agreement box is not ticked).
  */
-import { dialogFrame } from '../pages/DialogFrame.ts';
+import { dialogFrame } from '../ui/DialogFrame.ts';
 import type { BuildContext } from '../ui/Component.ts';
 import { Component } from '../ui/Component.ts';
 import { insets, type RichTextWidget, type Widget } from '../ui/widgets.ts';

@@ -8,7 +8,7 @@ import type { DebugLog } from '../platform/DebugLog.ts';
 import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import { insets, type Widget } from '../ui/widgets.ts';
-import { dialogBlack, dialogCardWidth, dialogFrame, dialogLine } from './DialogFrame.ts';
+import { dialogBlack, dialogCardWidth, dialogFrame, dialogLine } from '../ui/DialogFrame.ts';
 import { describeError } from '../platform/describeError.ts';
 
 export interface ContactDialogOptions {

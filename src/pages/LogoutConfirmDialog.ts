@@ -3,7 +3,7 @@ import type { AfterSignOutAction, SessionLifecycle } from '../account/SessionLif
 import { Component, type BuildContext } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import type { Widget } from '../ui/widgets.ts';
-import { dialogFrame, dialogLine } from './DialogFrame.ts';
+import { dialogFrame, dialogLine } from '../ui/DialogFrame.ts';
 
 export interface LogoutConfirmDialogOptions {
   navigator: Navigator;

@@ -35,6 +35,7 @@ import { UiTester } from '../ui/testing/UiTester.ts';
 import type { Widget } from '../ui/widgets.ts';
 import type { UserStorageManager } from '../account/UserStorageManager.ts';
 import type { AccountCommandsWiring } from '../web/createAccountCommands.ts';
+import { webDocumentOpener } from '../web/WebDocumentPage.ts';
 import { SimulatedAdSdk } from '../platform/simulators/ads/SimulatedAdSdk.ts';
 
 /** Records the views the app asks for; they show nothing. */
@@ -168,7 +169,7 @@ export async function startAccountTestApp(options: AccountTestAppOptions = {}): 
   const services = await registerServices(app);
   const { prefs, sessions, api, configCache } = services;
   const lifecycle = new SessionLifecycle({ sessions, api, navigator: ui.navigator, loginScreenBuilder: options.loginScreenBuilder ?? (() => new TestHomeScreen()), log });
-  const links = new AgreementLinks(new AgreementCatalog(settings, settings.apiBaseUrl, log), webViews, ui.navigator);
+  const links = new AgreementLinks(new AgreementCatalog(settings, settings.apiBaseUrl, log), webDocumentOpener(webViews, ui.navigator), ui.navigator);
   return {
     app, services, tester, clock, log, backendLog, backend, dataDir, clipboard, webViews,
     prefs, sessions, api, config: configCache, lifecycle,

@@ -61,3 +61,8 @@ export class WebDocumentPage extends Component {
     if (route) this.navigator.close(route);
   }
 }
+
+/** Opens the viewer for an entry over the current screen; the navigator ignores it while one is on top. */
+export function webDocumentOpener(engine: WebViewEngine, navigator: Navigator): (entry: AgreementEntry) => void {
+  return (entry) => void navigator.push(new WebDocumentPage(entry, engine, navigator));
+}

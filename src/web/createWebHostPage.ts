@@ -8,7 +8,7 @@ import type { ScreenBuilder } from '../ui/Component.ts';
 import type { Navigator } from '../ui/Navigator.ts';
 import type { LocalServerState } from './LocalServerState.ts';
 import { PageCommandBridge, type PageCommandBridgeOptions } from './PageCommandBridge.ts';
-import { WebDocumentPage } from './WebDocumentPage.ts';
+import { webDocumentOpener } from './WebDocumentPage.ts';
 import { WebHostPage, type BannerSlotBuilder } from './WebHostPage.ts';
 import { WebStorageBridge, type SharedStoragePrefs } from './WebStorageBridge.ts';
 
@@ -33,7 +33,7 @@ export function createWebHostPage(dependencies: WebHostDependencies): ScreenBuil
   return () => {
     const commandBridge = new PageCommandBridge({
       findAgreement: (name) => agreements.findAgreement(name),
-      openDocument: (entry) => void navigator.push(new WebDocumentPage(entry, engine, navigator)),
+      openDocument: webDocumentOpener(engine, navigator),
       openCollectedInfo: () => void navigator.push(new CollectedInfoPage(navigator)),
       ...dependencies.accountCommands,
     });

@@ -2,9 +2,9 @@
  * The common frame of the consent, contact and account dialogs: a white rounded card 40 in from each side,
  * the bold title, centred body lines and a row of an outlined and a filled button.
  */
-import { white } from '../ui/theme.ts';
-import type { BuildContext } from '../ui/Component.ts';
-import { argb, insets, type TapHandler, type Widget } from '../ui/widgets.ts';
+import { white } from './theme.ts';
+import type { BuildContext } from './Component.ts';
+import { argb, insets, type TapHandler, type Widget } from './widgets.ts';
 
 export interface DialogButton {
   label: string;
