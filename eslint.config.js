@@ -118,6 +118,19 @@ export default tseslint.config(
     rules: { 'layers/allowed-imports': ['error', { ...portableFolders.app, packages: portablePackages, message: portableMessage }] },
   },
   {
+    // The ports are the bottom layer: they import one another and nothing above them.
+    files: ['src/platform/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'layers/allowed-imports': ['error', {
+        allow: ['src/platform/'],
+        deny: ['src/platform/desktop/', 'src/platform/browser/', 'src/platform/simulators/', 'src/platform/shell/'],
+        packages: portablePackages,
+        message: 'Ports import only other ports.',
+      }],
+    },
+  },
+  {
     // The phone SDKs' simulators serve both hosts: ports and page code only, neither host's adapters.
     files: ['src/platform/simulators/**/*.ts'],
     ignores: testFiles,
@@ -136,13 +149,13 @@ export default tseslint.config(
     rules: { 'layers/allowed-imports': ['error', { ...portableFolders.webApp, packages: portablePackages, message: portableMessage }] },
   },
   {
-    // Desktop adapters implement the ports; of the parts they see only the screen model's frame
-    // and widget types and the settings they load.
+    // Desktop adapters implement the ports; of the parts they see only the screen model's widget
+    // types and the settings they load (the frame types are the screen port's).
     files: ['src/platform/desktop/**/*.ts'],
     ignores: testFiles,
     rules: {
       'layers/allowed-imports': ['error', {
-        allow: ['src/platform/', 'src/ui/Frame.ts', 'src/ui/widgets.ts', 'src/config/Settings.ts'],
+        allow: ['src/platform/', 'src/ui/widgets.ts', 'src/config/Settings.ts'],
         deny: ['src/platform/browser/'],
         message: 'Desktop adapters import ports, not the parts behind them.',
       }],
