@@ -324,6 +324,26 @@ describe('the protected browser store', () => {
     assert.deepEqual(await entriesOf(await openStores(databases), 'protected', 'physics.'), new Map([['physics.config', 'new']]));
   });
 
+  test('a key database that cannot be opened fails the protected load, is left alone, and writes answer false', async () => {
+    const databases = freshDatabases();
+    const label = await openStores(databases);
+    await call('set', label, 'plain', 'physics.has_agree_law', true);
+    await call('set', label, 'protected', 'physics.config', 'kept');
+    await call('upgrade', databases.keys, 2);
+
+    const reopened = await openStores(databases);
+    const load = await call('tryGetAll', reopened, 'protected', 'physics.');
+    assert.ok('failure' in load && load.failure.name === 'VersionError', JSON.stringify(load));
+    assert.deepEqual(await entriesOf(reopened, 'plain', 'physics.'), new Map([['physics.has_agree_law', true]]));
+    assert.equal(await call('set', reopened, 'protected', 'physics.user_info', userInfo), false);
+    const lines = await call('logLines', reopened);
+    assert.equal(lines.length, 1);
+    assert.match(lines[0] ?? '', /^prefs: sealing protected entry "physics\.user_info" failed \(VersionError: .*\)$/);
+    // Neither a new key nor the refused entry was written.
+    assert.equal((await call('records', databases.keys, 'keys')).length, 1);
+    assert.deepEqual((await call('records', databases.protected, 'entries')).map(([name]) => name), ['physics.config']);
+  });
+
   test('three starts at once with no key yet end up with one key that opens what each of them sealed', async () => {
     const databases = freshDatabases();
     const labels = await Promise.all([1, 2, 3].map(() => openStores(databases)));

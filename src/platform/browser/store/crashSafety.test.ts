@@ -2,8 +2,9 @@
 // writes are acknowledged the whole browser is killed, with more changes still on their way. On
 // the next start, on the same profile, the stores must load cleanly (nothing damaged) and hold
 // every acknowledged write, and the removeMany that was on its way took all of its names or none.
+// On the same kind of lasting profile, a record whose file has gone missing fails the load.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -105,5 +106,49 @@ test(`${profiles * trialsPerProfile} browsers killed right after their writes we
   } finally {
     await server.close();
     await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+  }
+});
+
+test('a record whose file is missing fails the load and is left alone; with the file back, every entry reads', async () => {
+  const server = await serveModule(entry);
+  const profile = await mkdtemp(join(tmpdir(), 'browser-prefs-crash-'));
+  /** Starts the browser on the profile, runs one store call, and ends the browser. */
+  const once = async <T>(run: (page: Page) => Promise<T>): Promise<T> => {
+    const { chromium, page } = await startOn(server, profile);
+    try {
+      return await run(page);
+    } finally {
+      await chromium.kill();
+    }
+  };
+  try {
+    // Chromium keeps a value this large in a file of its own beside the database.
+    const big = 'long text '.repeat(200_000);
+    await once(async (page) => {
+      assert.equal(await callStorePage(page, 'set', 'stores', 'plain', 'physics.big', big), true);
+      assert.equal(await callStorePage(page, 'set', 'stores', 'plain', 'physics.udid', 'u1'), true);
+    });
+    const indexedDbFolder = join(profile, 'Default', 'IndexedDB');
+    const valueFiles: string[] = [];
+    for (const name of await readdir(indexedDbFolder, { recursive: true })) {
+      const path = join(indexedDbFolder, name);
+      if (name.includes('.indexeddb.blob') && (await stat(path)).isFile()) valueFiles.push(path);
+    }
+    assert.equal(valueFiles.length, 1, 'the large value is not in a file of its own');
+    await rename(valueFiles[0]!, `${valueFiles[0]}.away`);
+
+    const failed = await once(async (page) => ({
+      load: await callStorePage(page, 'tryGetAll', 'stores', 'plain', 'physics.'),
+      log: await callStorePage(page, 'logLines', 'stores'),
+    }));
+    assert.ok('failure' in failed.load && failed.load.failure.name === 'NotReadableError', JSON.stringify(failed.load));
+    assert.deepEqual(failed.log, []);
+
+    await rename(`${valueFiles[0]}.away`, valueFiles[0]!);
+    const entries = await once(async (page) => new Map(await callStorePage(page, 'getAll', 'stores', 'plain', 'physics.')));
+    assert.deepEqual(entries, new Map([['physics.big', big], ['physics.udid', 'u1']]));
+  } finally {
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
   }
 });
