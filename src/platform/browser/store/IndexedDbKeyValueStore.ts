@@ -49,7 +49,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   async getAll(prefix: string): Promise<Map<string, StoredValue>> {
     const { entries, damagedNames } = await this.inOrder((database) => readEntries(database, prefix));
-    if (damagedNames.length > 0) await this.inOrder((database) => this.moveAside(database, damagedNames));
+    if (damagedNames.length > 0) await this.keepAside(damagedNames);
     return entries;
   }
 
@@ -125,41 +125,45 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   /**
-   * Moves each named record that still holds no stored value into the damaged store. A failure is
-   * logged and the load goes on: the records are then still in place, evidence and all.
+   * Moves the named records into the damaged store and says so. Never throws: a failure is logged
+   * and the load goes on, the records still in place, evidence and all.
    */
-  private async moveAside(database: IDBDatabase, names: readonly string[]): Promise<void> {
-    let outcome: Awaited<ReturnType<typeof transactionOutcome>>;
-    let moved = 0;
-    try {
-      const transaction = database.transaction([entriesStore, damagedStore], 'readwrite', { durability: 'strict' });
-      const entries = transaction.objectStore(entriesStore);
-      const damaged = transaction.objectStore(damagedStore);
-      const foundAt = new Date().toISOString();
-      for (const name of names) {
-        const request = entries.get(name);
-        request.onsuccess = () => {
-          const value: unknown = request.result;
-          // Written anew, soundly, since it was read (by another page, say).
-          if (value === undefined || isStoredValue(value)) return;
-          damaged.add({ name, value, foundAt });
-          entries.delete(name);
-          moved += 1;
-        };
-      }
-      outcome = await transactionOutcome(transaction);
-    } catch (error) {
-      outcome = { committed: false, error: error instanceof DOMException ? error : null };
-    }
+  private async keepAside(names: readonly string[]): Promise<void> {
     const what = `${names.length} records holding no storable value (first "${names[0]}")`;
-    if (outcome.committed) {
-      if (moved === 0) return;
-      this.log.log(`prefs: ${database.name} is damaged (${what}); moved ${moved} to its ${damagedStore} store, starting without them`);
-    } else {
-      const reason = outcome.error === null ? 'aborted' : describeStorageError(outcome.error);
-      this.log.log(`prefs: ${database.name} is damaged (${what}); keeping them aside failed (${reason}), starting without them`);
+    try {
+      const moved = await this.inOrder((database) => moveAside(database, names));
+      if (moved > 0) this.log.log(`prefs: ${this.database.name} is damaged (${what}); moved ${moved} to its ${damagedStore} store, starting without them`);
+    } catch (error) {
+      this.log.log(`prefs: ${this.database.name} is damaged (${what}); keeping them aside failed (${describeStorageError(error)}), starting without them`);
     }
   }
+}
+
+/**
+ * Moves each named record that still holds no stored value into the damaged store, in one
+ * transaction; answers how many it moved, or throws when the transaction fails.
+ */
+async function moveAside(database: IDBDatabase, names: readonly string[]): Promise<number> {
+  const transaction = database.transaction([entriesStore, damagedStore], 'readwrite', { durability: 'strict' });
+  const outcome = transactionOutcome(transaction);
+  const entries = transaction.objectStore(entriesStore);
+  const damaged = transaction.objectStore(damagedStore);
+  const foundAt = new Date().toISOString();
+  let moved = 0;
+  for (const name of names) {
+    const request = entries.get(name);
+    request.onsuccess = () => {
+      const value: unknown = request.result;
+      // Written anew, soundly, since it was read (by another page, say).
+      if (value === undefined || isStoredValue(value)) return;
+      damaged.add({ name, value, foundAt });
+      entries.delete(name);
+      moved += 1;
+    };
+  }
+  const { committed, error } = await outcome;
+  if (!committed) throw error ?? new DOMException('moving damaged records aside was aborted', 'AbortError');
+  return moved;
 }
 
 /** The entries under prefix, and the names of records there that hold none of the value types. */
