@@ -175,12 +175,12 @@ export default tseslint.config(
     },
   },
   {
-    // The web views' service worker answers with the local content server's own asset handler.
+    // The web views' service worker answers with the local content server's own asset handler and default type.
     files: ['src/platform/browser/offline/worker/**/*.ts'],
     ignores: testFiles,
     rules: {
       'layers/allowed-imports': ['error', {
-        allow: ['src/platform/', 'src/server/StaticAssetHandler.ts'],
+        allow: ['src/platform/', 'src/server/StaticAssetHandler.ts', 'src/server/defaultResponseHeaders.ts'],
         deny: ['src/platform/desktop/'],
         packages: portablePackages,
         message: 'Service workers import ports and the asset handler, and no desktop adapter.',

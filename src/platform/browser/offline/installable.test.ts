@@ -1,0 +1,91 @@
+// The built site in a real Chromium with real service workers, served by `npm run web`'s own
+// loopback origins: installable, working offline after one visit, and updated only at a start.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { agentScriptPath, viewStartPath } from '../webview/injectAgent.ts';
+import { frameView, openProfile, openShell, registerViewsWorkerIn, shellBuild, startSite } from '../testing/installableSite.ts';
+
+const backend = 'https://backend.example/v1/';
+
+test('Chromium finds the shell installable: no installability errors, and a primary icon from the manifest', async () => {
+  const site = await startSite(backend);
+  const profile = await openProfile();
+  try {
+    const page = await openShell(profile.context, site);
+    const cdp = await profile.context.newCDPSession(page);
+    assert.deepEqual((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, []);
+    const { primaryIcon } = await cdp.send('Page.getManifestIcons');
+    assert.ok(primaryIcon && primaryIcon.length > 0, 'no primary icon');
+    // iOS reads no manifest: its touch icon is linked from the page.
+    const touchIcon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!;
+      const response = await fetch(link.href);
+      const png = new DataView(await response.arrayBuffer());
+      return { type: response.headers.get('content-type'), width: png.getUint32(16), height: png.getUint32(20) };
+    });
+    assert.deepEqual(touchIcon, { type: 'image/png', width: 180, height: 180 });
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
+test('after one visit the shell and its web views load offline, the views answered as the server answers them', async () => {
+  const site = await startSite(backend);
+  const profile = await openProfile();
+  const workerLines: string[] = [];
+  profile.context.on('serviceworker', (worker) => worker.on('console', (message) => workerLines.push(message.text())));
+  try {
+    const page = await openShell(profile.context, site);
+    await registerViewsWorkerIn(await frameView(page, `${site.servers.viewsOrigin}${viewStartPath}`));
+
+    const views = join(site.outDir, 'views');
+    const script = readdirSync(views).find((name) => /^app-.*\.js$/.test(name))!;
+    const font = readdirSync(join(views, 'fonts')).find((name) => name.endsWith('.woff2'))!;
+    const paths = ['/', '/index.html', '/index.html?from=home#top', `/${script}`, `/fonts/${font}`, agentScriptPath, viewStartPath, '/no-such-file.png', '/no/such/folder/', '/%E4%B8%AD%E6%96%87.html', '/%zz'];
+    const online = await Promise.all(paths.map(async (path) => ({ path, ...(await answerOf(await fetch(`${site.servers.viewsOrigin}${path}`))) })));
+    const serverLines = [...site.serverLog.lines];
+
+    await profile.context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => 'moduleReady' in globalThis);
+    assert.equal(await shellBuild(page), backend);
+
+    const start = await frameView(page, `${site.servers.viewsOrigin}${viewStartPath}`);
+    const offline = await start.evaluate(async (paths) => {
+      const answers = [];
+      for (const path of paths) {
+        const response = await fetch(path);
+        const body = new Uint8Array(await response.arrayBuffer());
+        const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+        answers.push({ path, status: response.status, type: response.headers.get('content-type'), sha256: digest });
+      }
+      return answers;
+    }, paths);
+    assert.deepEqual(offline, online);
+    // Each asset it could not read is logged as by the server's handler: its name, then why.
+    const named = (lines: string[]) => lines.filter((_line, index) => index % 2 === 0).sort();
+    assert.deepEqual(named(workerLines), named(serverLines));
+    assert.equal(named(workerLines).length, 4);
+    assert.ok(workerLines.filter((_line, index) => index % 2 === 1).every((line) => /^(Error: no such asset: views\/|MalformedEncodingError)/.test(line)), workerLines.join('\n'));
+
+    // The web app itself: its page, styles, fonts and script, all from the worker.
+    const app = await frameView(page, `${site.servers.viewsOrigin}/index.html`);
+    await app.waitForFunction(() => document.getElementById('app')!.childElementCount > 0);
+    assert.equal(await app.evaluate(() => navigator.serviceWorker.controller !== null), true);
+
+    // The backend is the network's alone: offline its calls fail as network errors.
+    await assert.rejects(page.evaluate((url) => fetch(url).then((response) => response.status), `${backend}tool/ft/loadData`), /Failed to fetch/);
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
+async function answerOf(response: Response): Promise<{ status: number; type: string | null; sha256: string }> {
+  const body = Buffer.from(await response.arrayBuffer());
+  return { status: response.status, type: response.headers.get('content-type'), sha256: createHash('sha256').update(body).digest('hex') };
+}
