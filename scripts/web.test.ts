@@ -1,7 +1,7 @@
 // `npm run web`: the site on two real loopback origins, the embedded backend over HTTP, a real Chromium page.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -69,6 +69,8 @@ describe('npm run web serving the site', () => {
     assert.equal(page.status, 200);
     assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
     assert.match(page.body, /<script type="module" src="shell\.js"><\/script>/);
+    // Named before the shell's first frame: the tab and the install prompt show it.
+    assert.match(page.body, /<title>物理时光机<\/title>/);
     assert.equal(page.headers['x-content-type-options'], 'nosniff');
     assert.equal(page.headers['cache-control'], 'no-cache');
     const policy = String(page.headers['content-security-policy']);
@@ -87,10 +89,13 @@ describe('npm run web serving the site', () => {
     for (const file of ['material-icons.css', 'material-icons.woff2', 'fonts/fonts.css', 'fonts/fallback-faces.js']) {
       assert.equal((await get(`${app}/${file}`)).status, 200, file);
     }
-    if (existsSync(join(folder, 'site', 'app', 'manifest.webmanifest'))) {
-      const manifest = await get(`${app}/manifest.webmanifest`);
-      assert.equal(manifest.status, 200);
-      assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+    const manifest = await get(`${app}/manifest.webmanifest`);
+    assert.equal(manifest.status, 200);
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+    // Each origin's worker is revalidated on every check, so a new build is found at once.
+    for (const origin of [app, views]) {
+      const worker = await get(`${origin}/sw.js`);
+      assert.deepEqual([worker.status, worker.headers['content-type'], worker.headers['cache-control']], [200, 'application/javascript; charset=utf-8', 'no-cache'], origin);
     }
   });
 

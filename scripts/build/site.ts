@@ -10,18 +10,18 @@
  */
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
 import { agentScriptPath, injectAgent, viewStartDocument, viewStartPath } from '../../src/platform/browser/webview/injectAgent.ts';
 import { buildStale } from './BuildTarget.ts';
 import { bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader } from './bundledFonts.ts';
+import { writeInstallableFiles } from './installable.ts';
 import { shellOutputFolder, shellRendererTarget } from './shellRenderer.ts';
 import { webAppTarget, webOutputFolder } from './webapp.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const browserEntry = join(root, 'src', 'platform', 'browser', 'main.ts');
 const agentEntry = join(root, 'src', 'platform', 'browser', 'webview', 'agent.ts');
-const installableModule = join(import.meta.dirname, 'installable.ts');
 
 /** Where the site goes unless told otherwise. */
 export const defaultSiteFolder = join(root, 'build', 'web');
@@ -79,7 +79,8 @@ export async function buildSite(outDir: string, options: SiteBuildOptions = {}):
   await writeShell(app, shellEntry);
   await writeViews(views, options.addresses?.appOrigin);
   if (options.addresses) writeSiteSettings(app, options.addresses);
-  await writeInstallable(outDir);
+  // The manifest, the icons and the service workers, whose precache lists are made from the finished folders.
+  await writeInstallableFiles(outDir);
 }
 
 async function writeShell(app: string, entry: string): Promise<void> {
@@ -101,7 +102,7 @@ async function writeShell(app: string, entry: string): Promise<void> {
   cpSync(join(shellOutputFolder, bundledFontsFolder), join(app, bundledFontsFolder), { recursive: true });
   cpSync(join(shellOutputFolder, 'material-icons.woff2'), join(app, 'material-icons.woff2'));
   writeFileSync(join(app, 'material-icons.css'), materialIconsFace);
-  writeFileSync(join(app, 'index.html'), shellPage(existsSync(join(app, 'shell.css'))));
+  writeFileSync(join(app, 'index.html'), shellPage(loadSettings().displayName, existsSync(join(app, 'shell.css'))));
 }
 
 // In a sheet of its own, not the page: the app origin's policy allows no inline style elements to be needed.
@@ -115,14 +116,14 @@ const materialIconsFace = `@font-face {
 `;
 
 /** Relative addresses throughout, so the site also works below a path of its host. */
-function shellPage(withStyleSheet: boolean): string {
+function shellPage(title: string, withStyleSheet: boolean): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="color-scheme" content="dark">
-<title></title>
+<title>${escapeHtml(title)}</title>
 <link rel="manifest" href="manifest.webmanifest">
 <link rel="stylesheet" href="material-icons.css">
 <link rel="stylesheet" href="${bundledFontsFolder}/${bundledFontsStyleSheet}">
@@ -134,6 +135,10 @@ ${withStyleSheet ? '<link rel="stylesheet" href="shell.css">\n' : ''}</head>
 </body>
 </html>
 `;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 async function writeViews(views: string, appOrigin: string | undefined): Promise<void> {
@@ -155,9 +160,3 @@ function writeSiteSettings(app: string, addresses: SiteAddresses): void {
   writeFileSync(join(app, siteSettingsFile), `${JSON.stringify(settings, null, 2)}\n`);
 }
 
-/** The manifest, the icons and the service workers, whose precache lists are made from the finished folders. */
-async function writeInstallable(outDir: string): Promise<void> {
-  if (!existsSync(installableModule)) return;
-  const { writeInstallableFiles } = (await import(pathToFileURL(installableModule).href)) as { writeInstallableFiles(outDir: string, options: object): Promise<void> };
-  await writeInstallableFiles(outDir, {});
-}
