@@ -1,7 +1,7 @@
 // `npm run web`: the site on two real loopback origins, the embedded backend over HTTP, a real Chromium page.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { projectRoot } from '../src/platform/desktop/projectRoot.ts';
 import { launchBrowser } from '../webapp/testing/launchBrowser.ts';
+import { buildSite } from './build/site.ts';
 import { parseWebFlags, serveSite, UsageError, usage, type RunningSite } from './web.ts';
 
 /**
@@ -157,6 +158,26 @@ describe('npm run web serving the site', () => {
       assert.deepEqual(refusals, []);
     } finally {
       await browser.close();
+    }
+  });
+});
+
+describe('the site built for a static host', () => {
+  it('holds the addresses it was given, and without them no settings and an agent for whichever shell frames it', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'web-build-'));
+    try {
+      const shellEntry = join(folder, 'shellEntry.js');
+      writeFileSync(shellEntry, 'document.title = "shell";');
+      const addresses = { appOrigin: 'https://app.example.com', webViewsOrigin: 'https://views.example.com', apiBaseUrl: 'https://api.example.com/' };
+      await buildSite(join(folder, 'placed'), { shellEntry, addresses });
+      assert.deepEqual(JSON.parse(readFileSync(join(folder, 'placed', 'app', 'settings.json'), 'utf8')), { apiBaseUrl: addresses.apiBaseUrl, webViewsOrigin: addresses.webViewsOrigin });
+      assert.match(readFileSync(join(folder, 'placed', 'views', 'index.html'), 'utf8'), /<script src="\/__agent.js" data-shell-origin="https:\/\/app.example.com">/);
+
+      await buildSite(join(folder, 'unplaced'), { shellEntry });
+      assert.equal(existsSync(join(folder, 'unplaced', 'app', 'settings.json')), false);
+      assert.match(readFileSync(join(folder, 'unplaced', 'views', 'index.html'), 'utf8'), /<script src="\/__agent.js"><\/script>/);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
