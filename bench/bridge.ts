@@ -71,7 +71,7 @@ export const bridgeSection: BenchSection = {
       await Promise.all(Array.from({ length: numberOfEntries }, (_, index) => prefs.prefs.setString(sharedWebStorageKey(entry(index)[0]), entry(index)[1])));
       const log = new TimedLog();
       const page = createWebHostPage({
-        server: { isStarted: true, port: server.port, start: () => Promise.resolve(true) },
+        server: { isStarted: true, origin: `http://localhost:${server.port}`, start: () => Promise.resolve(true) },
         engine: test.engine,
         prefs: prefs.prefs,
         navigator: test.ui.navigator,

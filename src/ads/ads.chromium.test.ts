@@ -54,7 +54,7 @@ describe('simulated ads in the shell', () => {
 
   it('draws the banner below the web host page, 375 × 62.5, and its close control hides the slot', async () => {
     const home = createWebHostPage({
-      server: { isStarted: true, port: server.port, start: () => Promise.resolve(true) },
+      server: { isStarted: true, origin: `http://localhost:${server.port}`, start: () => Promise.resolve(true) },
       engine: test.engine,
       prefs: prefs.prefs,
       navigator: test.ui.navigator,

@@ -38,7 +38,7 @@ async function setUp(options: { fill?: AdSimulatorFill; register?: boolean; deci
   if (options.register ?? true) await ads.registerAdSdk();
   // A server that failed to start: the page shows its error view and no web view, the banner slot all the same.
   const homeScreenBuilder = createWebHostPage({
-    server: { isStarted: false, port: undefined, start: () => Promise.resolve(false) },
+    server: { isStarted: false, origin: undefined, start: () => Promise.resolve(false) },
     engine: { create: () => { throw new Error('no web view in this test'); } },
     prefs: { getString: () => '', setString: async () => true, remove: async () => true, removeMany: async () => true, keys: () => new Set<string>() },
     navigator: ui.navigator,

@@ -22,7 +22,8 @@ export interface Platform {
   assets: PackagedAssets;
   /** The packaged web app's files only: what the local content server may serve. */
   webAppAssets: PackagedAssets;
-  loopbackNetwork: LoopbackNetwork;
+  /** Absent on a host that serves the web app from an origin of its own and hands the app that content server instead. */
+  loopbackNetwork?: LoopbackNetwork;
   http: HttpClient;
   cipher: Cipher;
   deviceInfo: DeviceInfoSource;

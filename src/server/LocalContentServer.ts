@@ -1,6 +1,6 @@
 /**
  * The process-wide local content server: finds the first free port from the one `appCode` seeds
- * and starts the static asset server there. The web host page reads `isStarted` and `port`.
+ * and starts the static asset server there. The web host page reads `isStarted` and `origin`.
  */
 import type { DebugLog } from '../platform/DebugLog.ts';
 import { SocketError, type LoopbackNetwork } from '../platform/LoopbackNetwork.ts';
@@ -65,6 +65,11 @@ export class LocalContentServer {
   /** The port of the static asset server, as soon as one was found. */
   get port(): number | undefined {
     return this.assetServer?.port;
+  }
+
+  /** http://localhost:<port>, as soon as a port was found: the server answers that name on every loopback address. */
+  get origin(): string | undefined {
+    return this.port === undefined ? undefined : `http://localhost:${this.port}`;
   }
 
   /**

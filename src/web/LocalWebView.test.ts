@@ -35,11 +35,12 @@ class PortGrabbingNetwork extends NodeLoopbackNetwork {
  * start again would spin without ever yielding; past a few asks the answer never settles, so
  * such a fault shows as a failed count instead of a hung test.
  */
-function counted(server: LocalContentServer): LocalServerState & { starts: number } {
+function counted(server: LocalContentServer): LocalServerState & { starts: number; readonly port: number | undefined } {
   const state = {
     starts: 0,
     get isStarted() { return server.isStarted; },
     get port() { return server.port; },
+    get origin() { return server.origin; },
     start(): Promise<unknown> {
       state.starts++;
       return state.starts > 20 ? new Promise(() => {}) : server.start();

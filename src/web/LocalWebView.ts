@@ -45,15 +45,15 @@ export class LocalWebView extends Component {
     if (this.webView === undefined) {
       if (server.isStarted === false) return serverErrorView(context.units);
       if (server.isStarted === undefined) {
-        // Until the start attempt has ended the port is unknown; the page waits quietly.
+        // Until the start attempt has ended the address is unknown; the page waits quietly.
         if (this.serverStart === 'not asked') this.waitForServer();
         if (this.serverStart === 'running') return { type: 'scaffold', body: { type: 'empty' } };
         // Ended without listening (the bind failed or the start broke): a port we know of is then
         // held by another process, whose page must never be loaded as the app's own origin.
         return serverErrorView(context.units);
       }
-      if (server.port === undefined) return serverErrorView(context.units);
-      this.webView = this.createWebView(server.port);
+      if (server.origin === undefined) return serverErrorView(context.units);
+      this.webView = this.createWebView(server.origin);
     }
     return { type: 'scaffold', body: { type: 'webView', key: this.webView.viewId, viewId: this.webView.viewId } };
   }
@@ -80,9 +80,8 @@ export class LocalWebView extends Component {
     this.options.server.start().then(ended, ended);
   }
 
-  private createWebView(port: number): WebView {
+  private createWebView(origin: string): WebView {
     const { engine, storageBridge, log, pagePath } = this.options;
-    const origin = `http://localhost:${port}`;
     return engine.create({
       profile: 'app',
       initialUrl: `${origin}/${pagePath}`,

@@ -15,7 +15,7 @@ const builtInGet = (name: string) => `Storage.prototype.getItem.call(localStorag
 /** Opens the web host page on the server's index.html; resolves once its first synchronisation has ended. */
 async function openHost(device: WebViewTestDevice, server: FixtureServer, prefs: SharedStoragePrefs): Promise<WebHostPage> {
   const page = createWebHostPage({
-    server: { isStarted: true, port: server.port, start: () => Promise.resolve(true) },
+    server: { isStarted: true, origin: `http://localhost:${server.port}`, start: () => Promise.resolve(true) },
     engine: device.engine,
     prefs,
     navigator: device.ui.navigator,

@@ -17,7 +17,7 @@ describe('the server error view', () => {
       const tester = new UiTester({ width, height, insets: { left: 0, top: 44, right: 0, bottom: 34 } });
       const ui = new UiRuntime({ surface: tester, clock: new FakeClock(), log: new MemoryLog(), title: 'test', background: '#000' });
       void ui.navigator.replaceAll(new LocalWebView({
-        server: { isStarted: false, port: undefined, start: () => Promise.resolve(false) },
+        server: { isStarted: false, origin: undefined, start: () => Promise.resolve(false) },
         pagePath: 'index.html',
         onCreated: () => {},
         engine: { create: () => { throw new Error('no web view without a server'); } },

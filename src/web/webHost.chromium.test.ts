@@ -29,7 +29,7 @@ function callAllHandlers(throughBridgeObject: boolean): string {
 
 function openHost(test: WebViewTestDevice, server: FixtureServer, prefs: TestPrefs['prefs']): WebHostPage {
   const builder = createWebHostPage({
-    server: { isStarted: true, port: server.port, start: () => Promise.resolve(true) },
+    server: { isStarted: true, origin: `http://localhost:${server.port}`, start: () => Promise.resolve(true) },
     engine: test.engine,
     prefs,
     navigator: test.ui.navigator,

@@ -67,7 +67,7 @@ const addresses = {
   childrenPrivacyAddress: 'https://example.org/children.html',
 };
 
-function setUp(server: LocalServerState = { isStarted: true, port: 50007, start: () => Promise.resolve(true) }) {
+function setUp(server: LocalServerState = { isStarted: true, origin: 'http://localhost:50007', start: () => Promise.resolve(true) }) {
   const tester = new UiTester();
   const clock = new FakeClock();
   const log = new MemoryLog();
@@ -123,7 +123,7 @@ describe('web host page', () => {
   });
 
   it('shows the error view and creates no web view when isStarted is false', async () => {
-    const { tester, engine } = setUp({ isStarted: false, port: undefined, start: () => Promise.resolve(false) });
+    const { tester, engine } = setUp({ isStarted: false, origin: undefined, start: () => Promise.resolve(false) });
     await tester.pump();
     assert.ok(tester.exists(byText('页面打开错误')));
     assert.ok(tester.exists(byText('服务器启动失败，请稍后重试')));
@@ -132,13 +132,13 @@ describe('web host page', () => {
 
   it('waits quietly while the start attempt runs, then loads the port it found', async () => {
     let finish!: (started: boolean) => void;
-    const server = { isStarted: undefined as boolean | undefined, port: undefined as number | undefined, start: () => new Promise<boolean>((resolve) => { finish = resolve; }) };
+    const server = { isStarted: undefined as boolean | undefined, origin: undefined as string | undefined, start: () => new Promise<boolean>((resolve) => { finish = resolve; }) };
     const { tester, engine } = setUp(server);
     await tester.pump();
     assert.equal(engine.views.length, 0);
     assert.ok(!tester.exists(byText('页面打开错误')));
     server.isStarted = true;
-    server.port = 50009;
+    server.origin = 'http://localhost:50009';
     finish(true);
     await tester.pump();
     assert.equal(engine.views[0]?.options.initialUrl, 'http://localhost:50009/index.html');
