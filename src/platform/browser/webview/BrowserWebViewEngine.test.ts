@@ -1,0 +1,275 @@
+// Web views of the browser host in a real Chromium: the shell page on one loopback origin, the
+// views' documents on a second one with the agent injected, and a third origin standing for any
+// other site a view may be navigated to.
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { storageOverrideScript } from '../../../web/storageOverrideScript.ts';
+import { openModulePage, type ModulePage } from '../testing/modulePage.ts';
+import { brokenPath, servePlainOrigin, serveViewsOrigin, type PageServer } from '../testing/viewOrigins.ts';
+import type { WebViewOptions } from '../../WebViewEngine.ts';
+import type { WebViewsApi } from '../testing/webViewEngineEntry.ts';
+import { agentChannel } from './agentProtocol.ts';
+
+const entry = fileURLToPath(new URL('../testing/webViewEngineEntry.ts', import.meta.url));
+
+/** A page that acts as the agent would: it announces itself, calls a handler and forges events. */
+const imitation = (target: string) => `<!doctype html><script>
+  window.received = [];
+  window.addEventListener('message', (event) => window.received.push(event.data));
+  const channel = ${JSON.stringify(agentChannel)};
+  ${target}.postMessage({ channel, kind: 'ready', url: location.href, status: 200, bridge: true, startScripts: 0 }, '*');
+  ${target}.postMessage({ channel, kind: 'call', id: 1, handler: 'echo', arguments: '["forged"]' }, '*');
+  ${target}.postMessage({ channel, kind: 'console', level: 'log', text: 'forged' }, '*');
+  ${target}.postMessage({ channel, kind: 'load', url: 'http://forged.example/' }, '*');
+</script>`;
+const imitatedMessages = 4;
+
+const orderPage = (next: string) => `<!doctype html><html><head><script>window.seen = (window.seen || []).concat('page');</script></head><body><a id="next" href="${next}">next</a></body></html>`;
+
+const viewPages: Record<string, string> = {
+  '/page.html': '<!doctype html><title>page</title><p>page</p>',
+  '/order.html': orderPage('/order2.html'),
+  '/order2.html': orderPage('/order.html'),
+  '/store.html': "<!doctype html><script>localStorage.setItem('score', '42');</script>",
+  '/console.html': "<!doctype html><script>console.log('hello', { a: 1 }); console.warn('careful');</script>",
+  '/nested.html': '<!doctype html><p>outer</p><iframe src="/inner.html"></iframe>',
+  '/inner.html': imitation('window.top'),
+};
+
+interface Reports {
+  loads: string[];
+  errors: Array<{ url: string; code: number; description: string }>;
+  console: string[];
+  calls: Array<{ handler: string; arguments: unknown[] }>;
+}
+
+describe('browser web views on their own origin', () => {
+  let shell: ModulePage;
+  let page: Page;
+  let views: PageServer;
+  let foreign: PageServer;
+  let shellOrigin = '';
+
+  before(async () => {
+    views = await serveViewsOrigin(viewPages, () => shellOrigin);
+    foreign = await servePlainOrigin({ '/imitation.html': imitation('parent'), '/plain.html': '<!doctype html><p>elsewhere</p>' });
+    shell = await openModulePage(entry);
+    page = shell.page;
+    shellOrigin = shell.origin;
+    await page.evaluate((origin) => webViews.startEngine(origin), views.origin);
+  });
+  after(async () => {
+    await shell?.close();
+    await views?.close();
+    await foreign?.close();
+  });
+
+  type Create = { profile?: WebViewOptions['profile']; path?: string; url?: string; trusted?: boolean; startScripts?: string[]; handlers?: Record<string, string>; earlyScripts?: string[] };
+
+  /** A view shown on screen at once; by default the home screen's kind on the views' origin. */
+  const openView = async (options: Create = {}): Promise<string> => {
+    const url = options.url ?? (options.path === undefined ? undefined : `${views.origin}${options.path}`);
+    const viewId = await page.evaluate((create) => webViews.createView(create), {
+      profile: options.profile ?? 'app',
+      initialUrl: url,
+      trustedOrigin: options.trusted === false ? undefined : views.origin,
+      startScripts: options.startScripts,
+      handlers: options.handlers,
+      earlyScripts: options.earlyScripts,
+    });
+    await page.evaluate((id) => webViews.showHost(id), viewId);
+    await page.waitForFunction((id) => webViews.isCreated(id), viewId);
+    return viewId;
+  };
+  const reports = (viewId: string): Promise<Reports> => page.evaluate((id) => webViews.reports(id), viewId);
+  const loadsReached = (viewId: string, count: number) => page.waitForFunction(([id, n]) => webViews.reports(id as string).loads.length >= (n as number), [viewId, count]);
+  const tryScript = (viewId: string, source: string) => page.evaluate(([id, text]) => webViews.tryScript(id!, text!), [viewId, source]);
+  const frameOf = async (viewId: string): Promise<Frame> => {
+    const frame = await (await page.waitForSelector(`iframe[data-web-view-id="${viewId}"]`, { state: 'attached' })).contentFrame();
+    assert.ok(frame, 'the view has a frame');
+    return frame;
+  };
+  /** Waits until the shell has refused this many messages that match. */
+  const refusals = (text: string, count: number) => page.waitForFunction(([needle, n]) => webViews.logLines().filter((line) => line.includes(needle as string)).length >= (n as number), [text, count]);
+
+  it('answers scripts with their value decoded once, and errors as rejections', async () => {
+    const viewId = await openView({ path: '/page.html' });
+    await loadsReached(viewId, 1);
+    const cases: Array<[source: string, outcome: { value?: unknown; error?: RegExp }]> = [
+      ["'a' + 'b'", { value: 'ab' }],
+      ['[1, "two", null, [true]]', { value: [1, 'two', null, [true]] }],
+      ['({ a: { b: 2 }, c: "d" })', { value: { a: { b: 2 }, c: 'd' } }],
+      ['JSON.stringify({ a: 1 })', { value: '{"a":1}' }],
+      ['var unused = 1; 6 * 7', { value: 42 }],
+      ['undefined', {}],
+      ['document.title = "renamed"; void 0', {}],
+      ["throw new Error('boom')", { error: /boom/ }],
+      ['missingName.property', { error: /ReferenceError/ }],
+      // The shell page is another origin: a view's script reaches none of its state.
+      ['parent.webViews', { error: /SecurityError|cross-origin/ }],
+    ];
+    for (const [source, expected] of cases) {
+      const outcome = await tryScript(viewId, source);
+      if (expected.error) assert.match(outcome.error ?? '', expected.error, source);
+      else assert.deepEqual(outcome, { value: expected.value }, source);
+    }
+    assert.deepEqual(await tryScript(viewId, 'document.title'), { value: 'renamed' });
+  });
+
+  it('runs the scripts of onCreated in order in the first document of the view\'s own address', async () => {
+    const viewId = await openView({
+      path: '/page.html',
+      earlyScripts: ["window.order = ['first']; location.href", "window.order.push('second'); window.order"],
+    });
+    const [first, second] = await page.evaluate((id) => webViews.early(id), viewId);
+    assert.deepEqual(first, { value: `${views.origin}/page.html` });
+    assert.deepEqual(second, { value: ['first', 'second'] });
+    await loadsReached(viewId, 1);
+    // The start document, where onCreated ran, is no load of the view's.
+    assert.deepEqual((await reports(viewId)).loads, [`${views.origin}/page.html`]);
+    const iframe = await page.$(`iframe[data-web-view-id="${viewId}"]`);
+    assert.equal(await iframe!.getAttribute('sandbox'), 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups');
+  });
+
+  it('lets the page call handlers with arguments and hands back their results', async () => {
+    const viewId = await openView({ path: '/page.html', handlers: { echo: 'echo', fail: 'fail', nothing: 'nothing', later: 'later' } });
+    const frame = await frameOf(viewId);
+    await loadsReached(viewId, 1);
+    const call = (source: string) => frame.evaluate(`window.hostBridge.callHandler(${source}).then((value) => ({ value }), (error) => ({ error: error.message }))`);
+    assert.deepEqual(await call("'echo', 'a', 1, [true], { k: null }"), { value: { received: ['a', 1, [true], { k: null }] } });
+    assert.deepEqual(await call("'echo'"), { value: { received: [] } });
+    assert.deepEqual(await call("'nothing'"), { value: null });
+    assert.deepEqual(await call("'later', 'soon'"), { value: 'soon' });
+    assert.deepEqual(await call("'unknown', 1"), { value: null });
+    assert.match(String((await call("'fail'") as { error?: string }).error), /the handler failed/);
+    // A later registration under a name replaces the earlier one.
+    await page.evaluate((id) => webViews.registerHandler(id, 'echo', 'nothing'), viewId);
+    assert.deepEqual(await call("'echo', 'again'"), { value: null });
+    const { calls } = await reports(viewId);
+    assert.deepEqual(calls.map((entry) => entry.handler), ['echo', 'echo', 'nothing', 'later', 'fail', 'echo']);
+    assert.deepEqual(calls[0]!.arguments, ['a', 1, [true], { k: null }]);
+  });
+
+  it('gives no bridge to a plain view, and refuses calls when no origin is trusted', async () => {
+    const plain = await openView({ profile: 'plain', path: '/page.html', handlers: { echo: 'echo' } });
+    await loadsReached(plain, 1);
+    assert.equal(await (await frameOf(plain)).evaluate('typeof window.hostBridge'), 'undefined');
+
+    const untrusted = await openView({ path: '/page.html', trusted: false, handlers: { echo: 'echo' } });
+    await loadsReached(untrusted, 1);
+    const outcome = await (await frameOf(untrusted)).evaluate("window.hostBridge.callHandler('echo', 1).then(() => 'answered', (error) => error.message)");
+    assert.match(String(outcome), /refused/);
+    assert.deepEqual((await reports(untrusted)).calls, []);
+  });
+
+  it('answers nothing to a page of another origin in the view and runs nothing for it', async () => {
+    const viewId = await openView({ path: '/page.html', handlers: { echo: 'echo' } });
+    await loadsReached(viewId, 1);
+    const frame = await frameOf(viewId);
+    const imitationUrl = `${foreign.origin}/imitation.html`;
+    await tryScript(viewId, `location.href = ${JSON.stringify(imitationUrl)}`);
+    await frame.waitForURL(imitationUrl);
+    await frame.waitForLoadState('load');
+    // Every imitated message reached the shell and was refused there.
+    await refusals(`refused a message from a page of ${foreign.origin}`, imitatedMessages);
+    // The shell's scripts do not go to it either.
+    assert.match((await tryScript(viewId, "document.title = 'taken'")).error ?? '', /cannot run/);
+    const report = await reports(viewId);
+    assert.deepEqual(report.calls, []);
+    assert.deepEqual(report.console, []);
+    assert.deepEqual(report.loads, [`${views.origin}/page.html`]);
+    assert.deepEqual(await frame.evaluate('window.received'), []);
+
+    // Back on the views' origin the view is the app's again.
+    await frame.evaluate((url) => { location.href = url; }, `${views.origin}/page.html`);
+    await loadsReached(viewId, 2);
+    assert.deepEqual(await frame.evaluate("window.hostBridge.callHandler('echo', 'back')"), { received: ['back'] });
+  });
+
+  it('refuses messages from frames inside a view, and a foreign first address runs no scripts', async () => {
+    const viewId = await openView({ path: '/nested.html', handlers: { echo: 'echo' } });
+    await loadsReached(viewId, 1);
+    // The inner page has the agent too, but it is no view's own window; its imitation is refused.
+    await refusals('refused a message from a window that is no web view', imitatedMessages);
+    const report = await reports(viewId);
+    assert.deepEqual(report.calls, []);
+    assert.deepEqual(report.console, []);
+    assert.deepEqual(report.loads, [`${views.origin}/nested.html`]);
+
+    const elsewhere = await openView({ profile: 'plain', url: `${foreign.origin}/plain.html` });
+    const outcome = await tryScript(elsewhere, 'document.body.textContent');
+    assert.match(outcome.error ?? '', /cannot run/);
+    assert.equal(await (await frameOf(elsewhere)).evaluate('document.body.textContent'), 'elsewhere');
+  });
+
+  it('runs the start scripts before the page\'s own scripts in every later document', async () => {
+    const viewId = await openView({
+      path: '/order.html',
+      startScripts: ["window.seen = ['start'];", storageOverrideScript],
+      handlers: { setSharedStorage: 'echo' },
+    });
+    const frame = await frameOf(viewId);
+    const seen = () => tryScript(viewId, 'window.seen');
+    await loadsReached(viewId, 1);
+    assert.deepEqual(await seen(), { value: ['start', 'page'] });
+
+    await frame.click('#next');
+    await loadsReached(viewId, 2);
+    assert.deepEqual(await seen(), { value: ['start', 'page'] });
+
+    // A script added now is not run in the loaded document, but in every one after it.
+    await page.evaluate((id) => webViews.addStartScript(id, "window.seen.push('late');"), viewId);
+    assert.deepEqual(await seen(), { value: ['start', 'page'] });
+    await tryScript(viewId, 'location.reload()');
+    await loadsReached(viewId, 3);
+    assert.deepEqual(await seen(), { value: ['start', 'late', 'page'] });
+
+    // The storage override is in place before a page's load-time write, in every document.
+    await tryScript(viewId, `location.href = ${JSON.stringify(`${views.origin}/store.html`)}`);
+    await loadsReached(viewId, 4);
+    await tryScript(viewId, 'location.reload()');
+    await loadsReached(viewId, 5);
+    const writes = (await reports(viewId)).calls.filter((entry) => entry.handler === 'setSharedStorage');
+    assert.deepEqual(writes.map((entry) => entry.arguments), [['score', '42'], ['score', '42']]);
+    assert.deepEqual((await reports(viewId)).loads, [
+      `${views.origin}/order.html`, `${views.origin}/order2.html`, `${views.origin}/order2.html`, `${views.origin}/store.html`, `${views.origin}/store.html`,
+    ]);
+  });
+
+  it('reports console output, and as load errors what the browser lets it know', async () => {
+    const talking = await openView({ path: '/console.html' });
+    await loadsReached(talking, 1);
+    assert.deepEqual((await reports(talking)).console, ['log: hello {"a":1}', 'warn: careful']);
+
+    const missing = await openView({ path: '/missing.html' });
+    await loadsReached(missing, 1);
+    assert.deepEqual((await reports(missing)).errors, [{ url: `${views.origin}/missing.html`, code: -1, description: 'HTTP 404' }]);
+
+    // A document of the views' origin without the agent is the browser's error page.
+    const broken = await openView({ path: brokenPath });
+    await page.waitForFunction((id) => webViews.reports(id).errors.length > 0, broken);
+    assert.deepEqual((await reports(broken)).errors, [{ url: `${views.origin}${brokenPath}`, code: -1, description: 'net::ERR_FAILED' }]);
+    assert.match((await tryScript(broken, '1')).error ?? '', /cannot run/);
+  });
+
+  it('keeps the page while its host is off screen, and removes it on dispose', async () => {
+    const viewId = await openView({ path: '/page.html' });
+    await loadsReached(viewId, 1);
+    await tryScript(viewId, "window.kept = 'still here'");
+    await page.evaluate((id) => webViews.removeHost(id), viewId);
+    assert.deepEqual(await tryScript(viewId, 'window.kept'), { value: 'still here' });
+
+    await page.evaluate((id) => webViews.dispose(id), viewId);
+    assert.equal(await page.locator(`iframe[data-web-view-id="${viewId}"]`).count(), 0);
+    assert.match((await tryScript(viewId, '1')).error ?? '', /gone/);
+    // A second dispose does nothing.
+    await page.evaluate((id) => webViews.dispose(id), viewId);
+  });
+});
+
+declare global {
+  /** The entry's functions in the page. */
+  var webViews: WebViewsApi;
+}
