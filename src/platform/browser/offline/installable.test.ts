@@ -2,11 +2,13 @@
 // loopback origins: installable, working offline after one visit, and updated only at a start.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { agentScriptPath, viewStartPath } from '../webview/injectAgent.ts';
-import { frameView, openProfile, openShell, registerViewsWorkerIn, shellBuild, startSite } from '../testing/installableSite.ts';
+import { frameView, openProfile, openShell, registerViewsWorkerIn, settledWorkers, shellBuild, startSite } from '../testing/installableSite.ts';
 
 const backend = 'https://backend.example/v1/';
 
@@ -79,6 +81,85 @@ test('after one visit the shell and its web views load offline, the views answer
 
     // The backend is the network's alone: offline its calls fail as network errors.
     await assert.rejects(page.evaluate((url) => fetch(url).then((response) => response.status), `${backend}tool/ft/loadData`), /Failed to fetch/);
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
+test('offline, the web views still refuse to be framed by any page but the shell', async () => {
+  const site = await startSite(backend);
+  const profile = await openProfile();
+  // Another origin of the same site as the shell, so it shares the views' worker.
+  const foreign = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>foreign</title>'));
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  try {
+    const page = await openShell(profile.context, site);
+    await registerViewsWorkerIn(await frameView(page, `${site.servers.viewsOrigin}${viewStartPath}`));
+    const other = await profile.context.newPage();
+    await other.goto(`http://localhost:${(foreign.address() as AddressInfo).port}/`);
+    await profile.context.setOffline(true);
+    const shown = await frameView(page, `${site.servers.viewsOrigin}/index.html`);
+    const framed = await frameView(other, `${site.servers.viewsOrigin}/index.html`);
+    const hasApp = (frame: typeof shown) => frame.evaluate(() => document.getElementById('app') !== null).catch(() => false);
+    assert.deepEqual([await hasApp(shown), await hasApp(framed)], [true, false]);
+  } finally {
+    foreign.closeAllConnections();
+    foreign.close();
+    await profile.close();
+    await site.close();
+  }
+});
+
+test('a new build installs beside the open session and takes over only once every page of the old one has closed', async () => {
+  const first = 'https://backend.example/first/';
+  const second = 'https://backend.example/second/';
+  const site = await startSite(first);
+  const profile = await openProfile();
+  try {
+    const page = await openShell(profile.context, site);
+    assert.equal(await shellBuild(page), first);
+    await site.build(second);
+    // The browser looks for a new worker at each start; the page asks at once instead.
+    assert.deepEqual(await settledWorkers(page, true), { waiting: 'installed', active: 'activated' });
+
+    // The open session keeps its build: through a reload, and in a page opened beside it.
+    await page.reload();
+    await page.waitForFunction(() => 'moduleReady' in globalThis);
+    const beside = await openShell(profile.context, site);
+    assert.deepEqual([await shellBuild(page), await shellBuild(beside)], [first, first]);
+    assert.equal(await beside.evaluate(() => fetch('settings.json').then((response) => response.json()).then((settings: { apiBaseUrl: string }) => settings.apiBaseUrl)), first);
+
+    await page.close();
+    await beside.close();
+    // The browser lets the old worker go a moment after its last page, and starts the new one then.
+    const newest = profile.context.serviceWorkers().filter((worker) => worker.url().startsWith(site.servers.appOrigin)).at(-1)!;
+    await newest.evaluate(async () => {
+      const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+      while (registration.waiting !== null) await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const next = await openShell(profile.context, site);
+    assert.equal(await shellBuild(next), second);
+    // The first build's cache is gone with its worker.
+    assert.equal((await next.evaluate(() => caches.keys())).length, 1);
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
+test('a worker whose files the server answers differently is never installed, so no session mixes two builds', async () => {
+  const site = await startSite(backend);
+  const profile = await openProfile();
+  try {
+    // As if a newer build were deployed between the worker's download and its files'.
+    writeFileSync(join(site.outDir, 'app', 'settings.json'), JSON.stringify({ apiBaseUrl: 'https://backend.example/other/', webViewsOrigin: site.servers.viewsOrigin }));
+    const page = await profile.context.newPage();
+    await page.goto(`${site.servers.appOrigin}/`);
+    await page.waitForFunction(() => 'moduleReady' in globalThis);
+    assert.deepEqual(await settledWorkers(page, false), { waiting: 'none', active: 'none' });
+    assert.deepEqual(await page.evaluate(() => caches.keys()), []);
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
   } finally {
     await profile.close();
     await site.close();

@@ -84,6 +84,12 @@ export function shellBuild(page: Page): Promise<string> {
   return page.evaluate(() => (globalThis as unknown as { shellSettings: { apiBaseUrl: string } }).shellSettings.apiBaseUrl);
 }
 
+/** The shell's registration once no worker is installing, after asking for a new worker when `update` is set. */
+export function settledWorkers(page: Page, update: boolean): Promise<{ waiting: string; active: string }> {
+  type Settle = (update: boolean) => Promise<{ waiting: string; active: string }>;
+  return page.evaluate((update) => (globalThis as unknown as { settledWorkers: Settle }).settledWorkers(update), update);
+}
+
 /** Frames a document of the views' origin in the shell's page, as a web view does. */
 export async function frameView(page: Page, url: string): Promise<Frame> {
   const name = `view-${Math.random().toString(36).slice(2)}`;
