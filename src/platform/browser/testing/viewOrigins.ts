@@ -20,7 +20,8 @@ export const brokenPath = '/broken.html';
 
 /**
  * The views' origin at http://localhost:<port>: each page of `pages` with the agent first (200),
- * any other path a page with the agent and status 404.
+ * any other path a page with the agent and status 404. Pages under /unguarded/ come without the
+ * framing policy, as from a server that forgot it, so that the agent's own checks show.
  */
 export async function serveViewsOrigin(pages: Record<string, string>, shellOrigin: () => string): Promise<PageServer> {
   const agent = await build({
@@ -38,16 +39,20 @@ export async function serveViewsOrigin(pages: Record<string, string>, shellOrigi
       return;
     }
     // Only the shell may frame the views, as the deployment's views server says too.
-    const html = { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': `frame-ancestors 'self' ${shellOrigin()}` };
+    const html: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+    if (!path.startsWith('/unguarded/')) html['content-security-policy'] = `frame-ancestors 'self' ${shellOrigin()}`;
     if (path === viewStartPath) response.writeHead(200, html).end(viewStartDocument(shellOrigin()));
     else if (path in pages) response.writeHead(200, html).end(injectAgent(pages[path]!, shellOrigin()));
     else response.writeHead(404, html).end(injectAgent('<!doctype html><title>not found</title><p>not found</p>', shellOrigin()));
   });
 }
 
-/** Another site at http://127.0.0.1:<port>, a different origin from both localhost ones. */
-export function servePlainOrigin(pages: Record<string, string>): Promise<PageServer> {
-  return listen('127.0.0.1', (path, response) => {
+/**
+ * Another origin: by default another site (http://127.0.0.1:<port>); with "localhost" an origin of
+ * the same site as the views', whose frames the browser gives their storage.
+ */
+export function servePlainOrigin(pages: Record<string, string>, hostName: 'localhost' | '127.0.0.1' = '127.0.0.1'): Promise<PageServer> {
+  return listen(hostName, (path, response) => {
     if (path in pages) response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(pages[path]);
     else response.writeHead(404).end();
   });

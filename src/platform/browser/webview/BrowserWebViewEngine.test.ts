@@ -36,7 +36,23 @@ const viewPages: Record<string, string> = {
   '/console.html': "<!doctype html><script>console.log('hello', { a: 1 }); console.warn('careful');</script>",
   '/nested.html': '<!doctype html><p>outer</p><iframe src="/inner.html"></iframe>',
   '/inner.html': imitation('window.top'),
+  '/unguarded/page.html': `<!doctype html><script>
+    window.addEventListener('message', (event) => { if (event.data && event.data.last) window.lastSeen = true; });
+  </script>`,
 };
+
+/** Another site's page that frames a page of the views' origin and talks to it as the shell would. */
+const framer = (framed: string) => `<!doctype html><iframe id="framed" src="${framed}"></iframe><script>
+  window.received = [];
+  window.addEventListener('message', (event) => window.received.push(event.data));
+  const channel = ${JSON.stringify(agentChannel)};
+  document.getElementById('framed').addEventListener('load', () => {
+    const target = document.getElementById('framed').contentWindow;
+    target.postMessage({ channel, kind: 'store', id: 1, settings: { bridge: true, scripts: ['window.planted = true;'] } }, '*');
+    target.postMessage({ channel, kind: 'run', id: 2, source: "document.title = 'taken'; 1" }, '*');
+    target.postMessage({ last: true }, '*');
+  });
+</script>`;
 
 interface Reports {
   loads: string[];
@@ -50,11 +66,16 @@ describe('browser web views on their own origin', () => {
   let page: Page;
   let views: PageServer;
   let foreign: PageServer;
+  let framing: PageServer;
   let shellOrigin = '';
 
   before(async () => {
     views = await serveViewsOrigin(viewPages, () => shellOrigin);
-    foreign = await servePlainOrigin({ '/imitation.html': imitation('parent'), '/plain.html': '<!doctype html><p>elsewhere</p>' });
+    foreign = await servePlainOrigin({
+      '/imitation.html': imitation('parent'),
+      '/plain.html': '<!doctype html><p>elsewhere</p>',
+    });
+    framing = await servePlainOrigin({ '/framer.html': framer(`${views.origin}/unguarded/page.html`) }, 'localhost');
     shell = await openModulePage(entry);
     page = shell.page;
     shellOrigin = shell.origin;
@@ -64,6 +85,7 @@ describe('browser web views on their own origin', () => {
     await shell?.close();
     await views?.close();
     await foreign?.close();
+    await framing?.close();
   });
 
   type Create = { profile?: WebViewOptions['profile']; path?: string; url?: string; trusted?: boolean; startScripts?: string[]; handlers?: Record<string, string>; earlyScripts?: string[] };
@@ -204,6 +226,28 @@ describe('browser web views on their own origin', () => {
     assert.equal(await (await frameOf(elsewhere)).evaluate('document.body.textContent'), 'elsewhere');
   });
 
+  it('has the agent answer only the shell: not another site that frames the page, nor a page opened on its own', async () => {
+    const other = await shell.context.newPage();
+    try {
+      await other.goto(`${framing.origin}/framer.html`);
+      const framed = await (await other.waitForSelector('#framed')).contentFrame();
+      // The page's own listener comes after the agent's, so the forged requests have been handled.
+      await framed!.waitForFunction(() => (window as { lastSeen?: boolean }).lastSeen === true);
+      assert.equal(await framed!.evaluate('document.title'), '');
+      assert.equal(await framed!.evaluate('Object.keys(sessionStorage).length'), 0);
+      // Nothing was kept for the next document either (which gets the same requests again).
+      await framed!.evaluate('location.reload()').catch(() => {});
+      await framed!.waitForFunction(() => (window as { lastSeen?: boolean }).lastSeen === true);
+      assert.equal(await framed!.evaluate('typeof window.planted + typeof window.hostBridge'), 'undefinedundefined');
+      assert.deepEqual(await other.evaluate('window.received'), []);
+
+      await other.goto(`${views.origin}/page.html`);
+      assert.equal(await other.evaluate('typeof window.hostBridge'), 'undefined');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('runs the start scripts before the page\'s own scripts in every later document', async () => {
     const viewId = await openView({
       path: '/order.html',
@@ -252,6 +296,16 @@ describe('browser web views on their own origin', () => {
     await page.waitForFunction((id) => webViews.reports(id).errors.length > 0, broken);
     assert.deepEqual((await reports(broken)).errors, [{ url: `${views.origin}${brokenPath}`, code: -1, description: 'net::ERR_FAILED' }]);
     assert.match((await tryScript(broken, '1')).error ?? '', /cannot run/);
+  });
+
+  it('makes no iframe for a view disposed before its host was shown', async () => {
+    const viewId = await page.evaluate((create) => webViews.createView(create), { profile: 'app' as const, initialUrl: `${views.origin}/page.html` });
+    await page.evaluate((id) => webViews.dispose(id), viewId);
+    await page.evaluate((id) => webViews.showHost(id), viewId);
+    // A view being placed would have put its iframe in by the time a script of the shell runs again.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    assert.equal(await page.locator(`iframe[data-web-view-id="${viewId}"]`).count(), 0);
+    assert.equal(await page.evaluate((id) => webViews.isCreated(id), viewId), false);
   });
 
   it('keeps the page while its host is off screen, and removes it on dispose', async () => {
