@@ -6,44 +6,41 @@
  * beside the running one and starts at the next launch.
  */
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { build } from 'esbuild';
 import type { PrecacheList } from '../../src/platform/browser/offline/PrecacheList.ts';
 import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
 import { screenBackground } from '../../src/ui/theme.ts';
 import { appIcons, type AppIcon } from './appIcons.ts';
-import { appFolderName, viewsFolderName } from './site.ts';
+import { appFolderName, siteSettingsFile, viewsFolderName } from './site.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const imageFolder = join(root, 'assets', 'image');
 const workerFolder = join(root, 'src', 'platform', 'browser', 'offline', 'worker');
 
-export const manifestFile = 'manifest.webmanifest';
-export const workerFile = 'sw.js';
-export const iconsFolder = 'icons';
+const manifestFile = 'manifest.webmanifest';
+const workerFile = 'sw.js';
+const iconsFolder = 'icons';
 
-export interface InstallableOptions {
-  /** The name the app installs under; the display-name setting unless given. */
-  displayName?: string;
-}
-
-export async function writeInstallableFiles(outDir: string, options: InstallableOptions = {}): Promise<void> {
+/** The app installs under the display-name setting. */
+export async function writeInstallableFiles(outDir: string): Promise<void> {
   const app = join(outDir, appFolderName);
   const views = join(outDir, viewsFolderName);
-  const displayName = options.displayName ?? loadSettings().displayName;
+  const { displayName } = loadSettings();
   mkdirSync(join(app, iconsFolder), { recursive: true });
   for (const icon of appIcons) copyFileSync(join(imageFolder, icon.file), join(app, iconsFolder, icon.file));
   writeFileSync(join(app, manifestFile), `${JSON.stringify(webManifest(displayName), null, 2)}\n`);
   const page = join(app, 'index.html');
   writeFileSync(page, withInstallTags(readFileSync(page, 'utf8')));
-  // Last, so that the lists hold everything else the folders got.
-  await writeWorker(join(workerFolder, 'shellWorker.ts'), app);
-  await writeWorker(join(workerFolder, 'viewsWorker.ts'), views);
+  // Last, so that the lists hold everything else the folders got. Built without its addresses,
+  // the shell gets its settings.json from the host that serves it.
+  await writeWorker(join(workerFolder, 'shellWorker.ts'), app, existsSync(join(app, siteSettingsFile)) ? [] : [siteSettingsFile]);
+  await writeWorker(join(workerFolder, 'viewsWorker.ts'), views, []);
 }
 
 /** Addresses are relative to the manifest, so the site also works below a path of its host. */
-export function webManifest(displayName: string): Record<string, unknown> {
+function webManifest(displayName: string): Record<string, unknown> {
   const icon = (entry: AppIcon) => ({ src: `${iconsFolder}/${entry.file}`, sizes: `${entry.size}x${entry.size}`, type: 'image/png', purpose: entry.purpose });
   return {
     id: './',
@@ -75,8 +72,8 @@ function withInstallTags(html: string): string {
 }
 
 /** Bundles a worker with the list of the folder's files baked in and writes it as the folder's sw.js. */
-async function writeWorker(entry: string, folder: string): Promise<void> {
-  const list = precacheListOf(folder);
+async function writeWorker(entry: string, folder: string, hostFiles: string[]): Promise<void> {
+  const list = precacheListOf(folder, hostFiles);
   await build({
     entryPoints: [entry],
     outfile: join(folder, workerFile),
@@ -92,13 +89,13 @@ async function writeWorker(entry: string, folder: string): Promise<void> {
   });
 }
 
-export function precacheListOf(folder: string): PrecacheList {
+function precacheListOf(folder: string, hostFiles: string[]): PrecacheList {
   const files = readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
     .filter((path) => path !== workerFile)
     .sort()
     .map((path) => ({ path, sha256: createHash('sha256').update(readFileSync(join(folder, path))).digest('hex') }));
-  const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
-  return { version, files };
+  const version = createHash('sha256').update(JSON.stringify([files, hostFiles])).digest('hex').slice(0, 16);
+  return { version, files, hostFiles };
 }

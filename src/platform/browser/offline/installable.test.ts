@@ -2,7 +2,7 @@
 // loopback origins: installable, working offline after one visit, and updated only at a start.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -153,13 +153,35 @@ test('a worker whose files the server answers differently is never installed, so
   const profile = await openProfile();
   try {
     // As if a newer build were deployed between the worker's download and its files'.
-    writeFileSync(join(site.outDir, 'app', 'settings.json'), JSON.stringify({ apiBaseUrl: 'https://backend.example/other/', webViewsOrigin: site.servers.viewsOrigin }));
+    site.writeSettings('https://backend.example/other/');
     const page = await profile.context.newPage();
     await page.goto(`${site.servers.appOrigin}/`);
     await page.waitForFunction(() => 'moduleReady' in globalThis);
     assert.deepEqual(await settledWorkers(page, false), { waiting: 'none', active: 'none' });
     assert.deepEqual(await page.evaluate(() => caches.keys()), []);
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
+test("a site built without its addresses takes the host's settings.json from the network while online, and offline from its worker", async () => {
+  const moved = 'https://backend.example/moved/';
+  const site = await startSite(backend, { settingsFromHost: true });
+  const profile = await openProfile();
+  try {
+    const page = await openShell(profile.context, site);
+    assert.equal(await shellBuild(page), backend);
+    // The host moves the backend: no new build, so no new worker, yet the next start sees it.
+    site.writeSettings(moved);
+    await page.reload();
+    await page.waitForFunction(() => 'moduleReady' in globalThis);
+    assert.equal(await shellBuild(page), moved);
+    await profile.context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => 'moduleReady' in globalThis);
+    assert.equal(await shellBuild(page), moved);
   } finally {
     await profile.close();
     await site.close();

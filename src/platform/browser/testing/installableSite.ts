@@ -3,6 +3,7 @@
  * stand-in shell, served by `npm run web`'s own two loopback origins, and a Chromium on a profile
  * of its own (a persistent one: Chromium never offers to install from an off-the-record profile).
  */
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,10 +23,13 @@ export interface TestSite {
   readonly serverLog: MemoryLog;
   /** Builds the site afresh; `backend` goes into settings.json, so each value is another build of the shell. */
   build(backend: string): Promise<void>;
+  /** Writes the shell's settings.json as a host does for a site built without its addresses. */
+  writeSettings(backend: string): void;
   close(): Promise<void>;
 }
 
-export async function startSite(backend: string): Promise<TestSite> {
+/** With `settingsFromHost` the site is built without its addresses and its settings.json written after. */
+export async function startSite(backend: string, options: { settingsFromHost?: boolean } = {}): Promise<TestSite> {
   const outDir = await mkdtemp(join(tmpdir(), 'installable-site-'));
   const serverLog = new MemoryLog();
   const servers = await bindSiteServers({ appPort: 0, viewsPort: 0, log: serverLog });
@@ -33,7 +37,15 @@ export async function startSite(backend: string): Promise<TestSite> {
     servers,
     outDir,
     serverLog,
-    build: (apiBaseUrl) => buildSite(outDir, { shellEntry, addresses: { appOrigin: servers.appOrigin, webViewsOrigin: servers.viewsOrigin, apiBaseUrl } }),
+    build: async (apiBaseUrl) => {
+      if (!options.settingsFromHost) {
+        await buildSite(outDir, { shellEntry, addresses: { appOrigin: servers.appOrigin, webViewsOrigin: servers.viewsOrigin, apiBaseUrl } });
+        return;
+      }
+      await buildSite(outDir, { shellEntry });
+      site.writeSettings(apiBaseUrl);
+    },
+    writeSettings: (apiBaseUrl) => writeFileSync(join(outDir, 'app', 'settings.json'), JSON.stringify({ apiBaseUrl, webViewsOrigin: servers.viewsOrigin })),
     close: async () => {
       await servers.close();
       await rm(outDir, { recursive: true, force: true });

@@ -18,7 +18,8 @@ export class Precache {
     private readonly list: PrecacheList,
   ) {
     this.cacheName = `${prefix}${list.version}`;
-    this.urls = new Map(list.files.map((file) => [file.path, urlOf(file.path, worker.registration.scope)]));
+    const paths = [...list.files.map((file) => file.path), ...list.hostFiles];
+    this.urls = new Map(paths.map((path) => [path, urlOf(path, worker.registration.scope)]));
   }
 
   /** The URL a precached path is kept under, or undefined when the build has no such file. */
@@ -37,11 +38,29 @@ export class Precache {
     }
   }
 
+  isHostFile(path: string): boolean {
+    return this.list.hostFiles.includes(path);
+  }
+
   async match(path: string): Promise<Response | undefined> {
     const url = this.urls.get(path);
     if (url === undefined) return undefined;
     const cache = await this.worker.caches.open(this.cacheName);
     return cache.match(url);
+  }
+
+  /** A host file from the network, kept for when it cannot be reached; the kept copy then. */
+  async fromNetworkFirst(path: string): Promise<Response> {
+    const url = this.urls.get(path)!;
+    try {
+      const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+      if (response.ok) await (await this.worker.caches.open(this.cacheName)).put(url, response.clone());
+      return response;
+    } catch (error) {
+      const cached = await this.match(path);
+      if (cached === undefined) throw error;
+      return cached;
+    }
   }
 
   /**
@@ -56,7 +75,7 @@ export class Precache {
 
   private async fill(): Promise<void> {
     const cache = await this.worker.caches.open(this.cacheName);
-    const queue = [...this.list.files];
+    const queue: { path: string; sha256?: string }[] = [...this.list.files, ...this.list.hostFiles.map((path) => ({ path }))];
     const fetchNext = async (): Promise<void> => {
       for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
         const url = this.urls.get(file.path)!;
@@ -64,7 +83,7 @@ export class Precache {
         const response = await fetch(url, { cache: 'reload', credentials: 'same-origin', redirect: 'error' });
         if (!response.ok) throw new Error(`precaching ${file.path}: the server answered ${response.status}`);
         const body = await response.arrayBuffer();
-        if ((await sha256Hex(body)) !== file.sha256) throw new Error(`precaching ${file.path}: the server has another build of it`);
+        if (file.sha256 !== undefined && (await sha256Hex(body)) !== file.sha256) throw new Error(`precaching ${file.path}: the server has another build of it`);
         await cache.put(url, new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers }));
       }
     };

@@ -1,5 +1,6 @@
 /**
- * The shell origin's service worker (sw.js of app/): the shell's files of its build, cache first.
+ * The shell origin's service worker (sw.js of app/): the shell's files of its build, cache first
+ * (the host's settings.json of a site built without its addresses from the network first).
  * Everything else — the backend above all — goes to the network untouched and is never cached;
  * offline such a call fails as a network error, which the app turns into its own message.
  */
@@ -23,5 +24,6 @@ self.addEventListener('fetch', (event) => {
   if (path === '') path = 'index.html';
   if (path === undefined || precache.urlOf(path) === undefined) return;
   const file = path;
-  event.respondWith(precache.match(file).then((cached) => cached ?? fetch(request)));
+  if (precache.isHostFile(file)) event.respondWith(precache.fromNetworkFirst(file));
+  else event.respondWith(precache.match(file).then((cached) => cached ?? fetch(request)));
 });
