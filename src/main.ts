@@ -1,7 +1,7 @@
 /**
  * The desktop entry: reads the flags and settings, starts the embedded reference backend when no
- * backend is configured, launches Chromium as the device, makes the desktop adapters and hands them
- * to the app's composition. Ends cleanly on SIGINT and SIGTERM.
+ * backend is configured, makes the desktop adapters and hands them to the app's composition, then
+ * launches Chromium as the device and attaches the adapters to it. Ends cleanly on SIGINT and SIGTERM.
  */
 import { join } from 'node:path';
 import { BackendStartError, startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
@@ -12,11 +12,10 @@ import { type DebugLog, silentLog } from './platform/DebugLog.ts';
 import { claimDataDir, DataDirError } from './platform/desktop/cli/claimDataDir.ts';
 import { parseFlags, usage, UsageError, type Flags } from './platform/desktop/cli/flags.ts';
 import { createDesktopPlatform } from './platform/desktop/createDesktopPlatform.ts';
-import { ChromiumNotFound, chromiumProfileFolder, DeviceHost, ProfileInUse } from './platform/desktop/device/DeviceHost.ts';
+import { BrowserClosed, ChromiumNotFound, chromiumProfileFolder, createDeviceScreen, DeviceHost, ProfileInUse, type DeviceScreen } from './platform/desktop/device/DeviceHost.ts';
 import { loadSettings } from './platform/desktop/loadSettings.ts';
 import { projectRoot } from './platform/desktop/projectRoot.ts';
 import { stderrLog } from './platform/desktop/StderrLog.ts';
-import { ShellWeChatConsentSheet } from './platform/desktop/wechat/ShellWeChatConsentSheet.ts';
 import type { Frame } from './platform/ScreenSurface.ts';
 import { SimulatedWeChatSdk } from './platform/simulators/wechat/SimulatedWeChatSdk.ts';
 
@@ -27,23 +26,24 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
 
   refuseInsecureBaseUrls(configured);
   claimDataFolder(flags.dataDir, configured.apiBaseUrl === '');
-  // Chromium starts in a process of its own, far slower than the backend: the backend starts meanwhile.
-  const launching = launchDevice(flags, log);
   const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log, flags.release) : undefined;
   const settings = backend ? withBackend(configured, backend.url) : configured;
-  const device = await launching;
-  closeOnSignals(device, backend);
 
-  // The WeChat sheet's binding goes in beside the platform's: the first screen waits for both.
-  const [platform, weChatSheet] = await Promise.all([
-    createDesktopPlatform(device, flags.dataDir, settings, log),
-    ShellWeChatConsentSheet.attach(device.page, settings.displayName, log, device.shellOrigin),
-  ]);
+  // The app starts before Chromium: its store loads and its first screen is built (and its timers
+  // run) while the browser launches; the screen shows what was drawn once the shell page is ready.
+  const screen = createDeviceScreen({ device: flags.device, log });
+  const desktop = createDesktopPlatform(screen, flags.dataDir, settings, log);
   const host: HostServices = {
-    weChatSdk: new SimulatedWeChatSdk({ installed: settings.weChatInstalled, sheet: weChatSheet, accountCode: simulatedWeChatAccountCode, log }),
-    onFrame: flags.screenshot ? screenshotOfFirstScreen(device, flags.screenshot, flags.exitAfterScreenshot) : undefined,
+    weChatSdk: new SimulatedWeChatSdk({ installed: settings.weChatInstalled, sheet: desktop.weChatSheet, accountCode: simulatedWeChatAccountCode, log }),
+    onFrame: flags.screenshot ? screenshotOfFirstScreen(desktop.device, flags.screenshot, flags.exitAfterScreenshot) : undefined,
   };
-  await composeApp(platform, settings, host);
+  await composeApp(desktop.platform, settings, host);
+  const device = await launchDevice(flags, screen, log, backend);
+  closeOnSignals(device, backend);
+  await desktop.attachDevice(device).catch((error: unknown) => {
+    // A window closed meanwhile left the adapters no page to go on; its close ends the app cleanly.
+    if (!device.page.isClosed()) throw error;
+  });
 }
 
 /** The WeChat account of this device's simulated WeChat: one code, so one backend user across logins. */
@@ -113,11 +113,11 @@ async function startEmbeddedBackend(dataDir: string, settings: Settings, log: De
   return backend;
 }
 
-async function launchDevice(flags: Flags, log: DebugLog): Promise<DeviceHost> {
+async function launchDevice(flags: Flags, screen: DeviceScreen, log: DebugLog, backend: RunningBackend | undefined): Promise<DeviceHost> {
   try {
     return await DeviceHost.launch({
       dataDir: flags.dataDir,
-      device: flags.device,
+      screen,
       headless: flags.headless,
       remoteDebuggingPort: flags.remoteDebuggingPort,
       chromiumPath: process.env.APP_CHROMIUM_PATH,
@@ -126,18 +126,23 @@ async function launchDevice(flags: Flags, log: DebugLog): Promise<DeviceHost> {
     });
   } catch (error) {
     if (error instanceof ChromiumNotFound || error instanceof ProfileInUse) fail(error.message, 1);
+    if (error instanceof BrowserClosed) {
+      // Closed while it was still opening: the app ends as when its window is closed later.
+      await backend?.close();
+      process.exit(0);
+    }
     throw error;
   }
 }
 
 /** A frame listener that takes one screenshot, once the first screen is drawn. */
-function screenshotOfFirstScreen(device: DeviceHost, file: string, exitAfter: boolean): (frame: Frame) => void {
+function screenshotOfFirstScreen(device: Promise<DeviceHost>, file: string, exitAfter: boolean): (frame: Frame) => void {
   let taken = false;
   return (frame) => {
     if (taken || frame.routes.length === 0) return;
     taken = true;
     void device
-      .screenshot(file)
+      .then((host) => host.screenshot(file))
       .then(() => {
         process.stderr.write(`screenshot written to ${file}\n`);
         if (exitAfter) process.kill(process.pid, 'SIGTERM');

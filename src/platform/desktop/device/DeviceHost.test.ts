@@ -14,7 +14,7 @@ import { materialIcons, type Widget } from '../../../ui/widgets.ts';
 import { MemoryLog } from '../../DebugLog.ts';
 import { projectRoot } from '../projectRoot.ts';
 import { systemClock } from '../SystemClock.ts';
-import { DeviceHost } from './DeviceHost.ts';
+import { createDeviceScreen, DeviceHost } from './DeviceHost.ts';
 
 class FormScreen extends Component {
   count = 0;
@@ -544,5 +544,43 @@ describe('DeviceHost in headless Chromium', () => {
     const png = await readFile(file);
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [750, 1624]);
+  });
+});
+
+describe('a device screen the app draws on before Chromium launches', () => {
+  it('shows the last frame and bar style drawn before the launch, at the screen\'s size, and takes input on it', async () => {
+    const log = new MemoryLog();
+    const dataDir = await mkdtemp(join(tmpdir(), 'device-screen-'));
+    const screen = createDeviceScreen({ log, device: { width: 360, height: 740 } });
+    const ui = new UiRuntime({ surface: screen.surface, clock: systemClock, log, title: '物理时光机', background: '#000317' });
+    const form = new FormScreen();
+    void ui.navigator.replaceAll(form);
+    await new Promise((resolve) => setImmediate(resolve));
+    form.count = 3;
+    ui.scheduleFrame();
+    screen.systemUi.setSystemBarStyle({
+      statusBarColor: 'transparent', statusBarBrightness: 'light', statusBarIconBrightness: 'dark',
+      navigationBarColor: 'transparent', navigationBarDividerColor: 'transparent', navigationBarIconBrightness: 'dark',
+    });
+    let shown = false;
+    void screen.surface.whenRendered().then(() => (shown = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(shown, false, 'nothing counts as shown while there is no page');
+
+    const device = await DeviceHost.launch({ dataDir, assetsRoot: `${projectRoot}assets`, log, headless: true, shellPort: 0, screen });
+    try {
+      assert.equal(device.surface, screen.surface);
+      assert.equal(device.systemUi, screen.systemUi);
+      await device.surface.whenRendered();
+      assert.equal(shown, true);
+      assert.equal(await device.page.locator('.text').first().textContent(), '计数 3', 'the newest frame drawn before the launch');
+      assert.equal(await device.page.locator('.status-bar').getAttribute('data-icon-brightness'), 'dark');
+      assert.deepEqual(device.page.viewportSize(), { width: 360, height: 740 });
+      await device.page.click('button:has-text("加一")');
+      await waitFor(() => form.count === 4, 'a tap on the frame drawn before the launch');
+    } finally {
+      await device.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,16 +2,19 @@
  * The desktop device: Debian's Chromium plays the phone. One page of a persistent Chromium profile
  * is the phone's screen (the shell page, served from its own loopback server); web views become
  * iframes inside it. Hands the app its screen, system UI and clipboard, and the page and context to
- * the web view engine.
+ * the web view engine. The screen can be made before Chromium launches (`createDeviceScreen`), so
+ * that the app draws its first screen meanwhile.
  */
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import type { ScreenMetrics } from '../../ScreenSurface.ts';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Insets } from '../../../ui/widgets.ts';
 import type { DebugLog } from '../../DebugLog.ts';
 import { projectRoot } from '../projectRoot.ts';
+import { BrowserClosed } from './BrowserClosed.ts';
 import { findChromium } from './findChromium.ts';
 import { ShellClipboard } from './ShellClipboard.ts';
 import { defaultShellPort, ShellServer } from './ShellServer.ts';
@@ -19,6 +22,7 @@ import { ShellSurface } from './ShellSurface.ts';
 import { ShellSystemUi } from './ShellSystemUi.ts';
 import { ProfileInUse } from './ProfileInUse.ts';
 
+export { BrowserClosed } from './BrowserClosed.ts';
 export { ChromiumNotFound } from './ChromiumNotFound.ts';
 export { ProfileInUse } from './ProfileInUse.ts';
 
@@ -31,10 +35,8 @@ export interface DeviceHostOptions {
   /** The folder served at /assets/ to the shell page (images and fonts of the native screens). */
   assetsRoot: string;
   log: DebugLog;
-  /** The screen in logical pixels; default 375 × 812. */
-  device?: { width: number; height: number };
-  /** Status bar on top, gesture bar at the bottom; default top 44, bottom 34. */
-  insets?: Insets;
+  /** The screen made beforehand, which the app may already draw on; default a new one of the default size. */
+  screen?: DeviceScreen;
   /** Device pixels per logical pixel (sharp screenshots); default 2. */
   scale?: number;
   /** Undefined: headless exactly when there is no display (DISPLAY or WAYLAND_DISPLAY). */
@@ -51,6 +53,35 @@ export interface DeviceHostOptions {
 }
 
 export const defaultInsets: Insets = { left: 0, top: 44, right: 0, bottom: 34 };
+
+/** The device's screen and the system UI drawn on it: usable before Chromium runs. */
+export interface DeviceScreen {
+  readonly surface: ShellSurface;
+  readonly systemUi: ShellSystemUi;
+}
+
+export interface DeviceScreenOptions {
+  log: DebugLog;
+  /** The screen in logical pixels; default 375 × 812. */
+  device?: { width: number; height: number };
+  /** Status bar on top, gesture bar at the bottom; default top 44, bottom 34. */
+  insets?: Insets;
+}
+
+/** A screen for a device launched later: what the app draws on it shows once the shell page is ready. */
+export function createDeviceScreen(options: DeviceScreenOptions): DeviceScreen {
+  const size = options.device ?? { width: 375, height: 812 };
+  const surface = new ShellSurface({ width: size.width, height: size.height, insets: options.insets ?? defaultInsets }, options.log);
+  return { surface, systemUi: new ShellSystemUi(surface, options.log) };
+}
+
+/**
+ * Loaded when a device launches rather than with the app's modules: reading playwright-core holds
+ * node for about a fifth of a second, which the app's first screen need not wait behind.
+ */
+function playwright(): typeof Playwright {
+  return createRequire(import.meta.url)('playwright-core') as typeof Playwright;
+}
 
 const quietChromium = [
   '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
@@ -72,11 +103,10 @@ export class DeviceHost {
     readonly context: BrowserContext,
     readonly page: Page,
     private readonly server: ShellServer,
-    surface: ShellSurface,
-    log: DebugLog,
+    screen: DeviceScreen,
   ) {
-    this.surface = surface;
-    this.systemUi = new ShellSystemUi(surface, log);
+    this.surface = screen.surface;
+    this.systemUi = screen.systemUi;
     this.clipboard = new ShellClipboard(page);
   }
 
@@ -89,6 +119,7 @@ export class DeviceHost {
    * Starts the shell server and Chromium (side by side when headless) and loads the shell page.
    * @throws ChromiumNotFound when there is no Chromium to run.
    * @throws ProfileInUse when another Chromium process holds the profile.
+   * @throws BrowserClosed when the browser goes before the shell page is ready.
    */
   static async launch(options: DeviceHostOptions): Promise<DeviceHost> {
     const { log } = options;
@@ -97,8 +128,8 @@ export class DeviceHost {
     const shellRoot = options.shellRoot ?? `${projectRoot}build/shell`;
     if (!existsSync(join(shellRoot, 'index.html'))) throw new Error(`the shell page is not built in ${shellRoot}: run npm run build`);
 
-    const size = options.device ?? { width: 375, height: 812 };
-    const metrics: ScreenMetrics = { width: size.width, height: size.height, insets: options.insets ?? defaultInsets };
+    const screen = options.screen ?? createDeviceScreen({ log });
+    const size = screen.surface.metrics;
     const headless = options.headless ?? !(environment.DISPLAY || environment.WAYLAND_DISPLAY);
     if (options.headless === undefined && headless) log.log('no display (DISPLAY, WAYLAND_DISPLAY): Chromium runs headless');
 
@@ -117,7 +148,7 @@ export class DeviceHost {
       const profile = join(options.dataDir, chromiumProfileFolder);
       await mkdir(profile, { recursive: true });
       await turnOffTranslation(profile);
-      context = await chromium.launchPersistentContext(profile, {
+      context = await playwright().chromium.launchPersistentContext(profile, {
         executablePath,
         headless,
         args,
@@ -126,17 +157,24 @@ export class DeviceHost {
         // The sandbox stays on for ordinary users; Chromium refuses to start sandboxed as root.
         chromiumSandbox: process.getuid?.() !== 0,
       });
-      server ??= await serving;
-      const page = context.pages()[0] ?? (await context.newPage());
-      const [surface] = await Promise.all([
-        ShellSurface.attach(page, server.origin, metrics, log),
-        context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }),
-      ]);
-      const ready = surface.whenReady();
-      // The page's own script says when it is ready; its images and fonts need not have arrived.
-      await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
-      await withinLimit(ready, shellStartLimitMs, `the shell page did not start within ${shellStartLimitMs / 1000} s`);
-      return new DeviceHost(context, page, server, surface, log);
+      const launched = context;
+      // A window closed by the user now is no fault: it fails the launch with its own error at once.
+      const closed = new Promise<never>((_resolve, reject) => launched.once('close', () => reject(new BrowserClosed())));
+      const shown = (async () => {
+        server ??= await serving;
+        const page = launched.pages()[0] ?? (await launched.newPage());
+        await Promise.all([
+          screen.surface.attach(page, server.origin),
+          launched.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }),
+        ]);
+        const ready = screen.surface.whenReady();
+        // The page's own script says when it is ready; its images and fonts need not have arrived.
+        await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+        await withinLimit(ready, shellStartLimitMs, `the shell page did not start within ${shellStartLimitMs / 1000} s`);
+        return new DeviceHost(launched, page, server, screen);
+      })();
+      shown.catch(() => {}); // raced below; once the window closed its own failure is not the cause
+      return await Promise.race([shown, closed]);
     } catch (error) {
       await context?.close().catch(() => {});
       await (server ?? (await serving.catch(() => undefined)))?.close();

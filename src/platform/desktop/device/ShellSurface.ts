@@ -1,6 +1,9 @@
 /**
  * The device's screen: hands frames to the shell page and its input back to the app.
  *
+ * The surface exists before the page does: the app draws on it while Chromium still launches, and
+ * what it drew waits here until the shell page says it is ready.
+ *
  * Frames are coalesced: one state push is in flight at a time, and while it is, newer frames only
  * replace the one waiting, so the latest frame always arrives and a burst costs at most two pushes.
  * Input arrives through one binding that answers only the shell page's own main frame at the shell's
@@ -28,26 +31,28 @@ export class ShellSurface implements ScreenSurface {
   private readyWaiters: Array<() => void> = [];
   private idleWaiters: Array<() => void> = [];
 
-  private constructor(
-    private readonly page: Page,
-    private readonly origin: string,
+  /** The shell page and its origin, once attached. */
+  private shell: { page: Page; origin: string } | undefined;
+
+  /** A surface with no page yet: frames handed to it are kept for the page attached later. */
+  constructor(
     readonly metrics: ScreenMetrics,
     private readonly log: DebugLog,
   ) {}
 
-  /** Installs the binding; call before the shell page is first loaded. */
-  static async attach(page: Page, origin: string, metrics: ScreenMetrics, log: DebugLog): Promise<ShellSurface> {
-    const surface = new ShellSurface(page, origin, metrics, log);
+  /** Installs the bindings on the page; call once, before the shell page is first loaded. */
+  async attach(page: Page, origin: string): Promise<void> {
+    if (this.shell) throw new Error('the surface is already attached to a page');
+    this.shell = { page, origin };
     // Independent of one another (the back-key script finds its binding when a key is pressed): sent together.
     await Promise.all([
-      page.exposeBinding(shellBindingName, (source, message: unknown) => surface.receive(source, message)),
-      page.exposeBinding(backKeyBindingName, (source) => surface.receiveBackKey(source.frame)),
+      page.exposeBinding(shellBindingName, (source, message: unknown) => this.receive(source, message)),
+      page.exposeBinding(backKeyBindingName, (source) => this.receiveBackKey(source.frame)),
       page.addInitScript(backKeyScript),
     ]);
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) surface.pageReady = false;
+      if (frame === page.mainFrame()) this.pageReady = false;
     });
-    return surface;
   }
 
   render(frame: Frame): void {
@@ -82,7 +87,9 @@ export class ShellSurface implements ScreenSurface {
   }
 
   private receive(source: { frame: PageFrame }, message: unknown): void {
-    if (source.frame !== this.page.mainFrame() || originOf(source.frame.url()) !== this.origin) {
+    // Bindings exist only once attached, so the shell is known here.
+    const { page, origin } = this.shell!;
+    if (source.frame !== page.mainFrame() || originOf(source.frame.url()) !== origin) {
       this.log.log(`shell: refused a message from a frame of ${originOf(source.frame.url()) ?? 'an unknown origin'}`);
       throw new Error('refused: only the shell page may send input');
     }
@@ -106,9 +113,10 @@ export class ShellSurface implements ScreenSurface {
 
   /** The back key pressed inside a frame; refused from a frame that could not have heard the key. */
   private async receiveBackKey(frame: PageFrame): Promise<void> {
-    const mainFrame = this.page.mainFrame();
-    if (originOf(mainFrame.url()) !== this.origin) throw new Error('refused: the shell page is not shown');
-    if (frame !== mainFrame && !(await this.mayPressBack(frame))) {
+    const { page, origin } = this.shell!;
+    const mainFrame = page.mainFrame();
+    if (originOf(mainFrame.url()) !== origin) throw new Error('refused: the shell page is not shown');
+    if (frame !== mainFrame && !(await this.mayPressBack(frame, mainFrame))) {
       this.log.log('shell: refused a back key from a frame that is neither on top nor focused');
       throw new Error('refused: this frame is neither on top nor focused');
     }
@@ -120,10 +128,10 @@ export class ShellSurface implements ScreenSurface {
    * or holds the shell page's keyboard focus: a view covered by a screen or dialog opened from it
    * keeps the focus of the tap that opened them. Judged in the shell's own document.
    */
-  private async mayPressBack(frame: PageFrame): Promise<boolean> {
+  private async mayPressBack(frame: PageFrame, mainFrame: PageFrame): Promise<boolean> {
     let outermost = frame;
-    for (let parent = outermost.parentFrame(); parent && parent !== this.page.mainFrame(); parent = outermost.parentFrame()) outermost = parent;
-    if (outermost.parentFrame() !== this.page.mainFrame()) return false;
+    for (let parent = outermost.parentFrame(); parent && parent !== mainFrame; parent = outermost.parentFrame()) outermost = parent;
+    if (outermost.parentFrame() !== mainFrame) return false;
     const element = await outermost.frameElement().catch(() => undefined);
     if (!element) return false;
     try {
@@ -146,7 +154,8 @@ export class ShellSurface implements ScreenSurface {
       this.stale = false;
       const state = this.state;
       try {
-        await this.page.evaluate(
+        // Ready means a page said so, and only an attached page can.
+        await this.shell!.page.evaluate(
           ({ state, api }) => (globalThis as unknown as Record<string, ShellPageApi>)[api]!.apply(state),
           { state, api: shellPageApiName },
         );

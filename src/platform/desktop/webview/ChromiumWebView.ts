@@ -44,7 +44,8 @@ export class ChromiumWebView implements WebView, WebViewController {
   private viewScripts: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly page: Page,
+    /** The shell page, once the engine is on it: a view made earlier waits for it. */
+    private readonly page: Promise<Page>,
     readonly viewId: string,
     /** The iframe's window name, which the document-start scripts recognise it by. */
     private readonly frameName: string,
@@ -84,7 +85,7 @@ export class ChromiumWebView implements WebView, WebViewController {
   }
 
   private async addInitScript(source: string): Promise<void> {
-    const script = this.page.addInitScript(forEachDocumentOf(this.frameName, source));
+    const script = this.page.then((page) => page.addInitScript(forEachDocumentOf(this.frameName, source)));
     this.installed.push(script);
     await script;
   }
@@ -96,7 +97,7 @@ export class ChromiumWebView implements WebView, WebViewController {
       this.openFirstDocument();
       const selector = JSON.stringify(`iframe[${viewIdAttribute}="${this.viewId}"]`);
       await this.page
-        .evaluate(`(() => { const iframe = document.querySelector(${selector}); iframe?.setAttribute('${releasedAttribute}', ''); iframe?.remove(); })()`)
+        .then((page) => page.evaluate(`(() => { const iframe = document.querySelector(${selector}); iframe?.setAttribute('${releasedAttribute}', ''); iframe?.remove(); })()`))
         .catch(() => {});
       this.frame = undefined;
       for (const script of this.installed) await script.then((installed) => installed.dispose()).catch(() => {});
@@ -159,9 +160,10 @@ export class ChromiumWebView implements WebView, WebViewController {
    */
   private async placedIframe(): Promise<ElementHandle | undefined> {
     const attributes = { name: this.frameName, idAttribute: viewIdAttribute, viewId: this.viewId, sandbox: sandboxes[this.options.profile], waitMs: 1000 };
+    const page = await this.page;
     // Waiting in short rounds, so that a view disposed before its host was ever rendered stops waiting.
-    while (!this.disposing && !this.page.isClosed()) {
-      const handle = await this.page.evaluateHandle(placeIframeScript, attributes).catch(() => undefined);
+    while (!this.disposing && !page.isClosed()) {
+      const handle = await page.evaluateHandle(placeIframeScript, attributes).catch(() => undefined);
       const iframe = handle?.asElement() as ElementHandle | null | undefined;
       if (iframe) return iframe;
       await handle?.dispose().catch(() => {});

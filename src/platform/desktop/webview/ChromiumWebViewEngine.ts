@@ -3,6 +3,7 @@
  * screen renders for it (`data-web-view="<viewId>"`) and driven from here through Playwright:
  * scripts through `Frame.evaluate`, handlers through one binding that answers only the view's own
  * frames at the view's trusted origin, events through a script at the start of each document.
+ * The engine can be made before the shell page exists: views made meanwhile wait for it.
  */
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
@@ -22,38 +23,51 @@ export class ChromiumWebViewEngine implements WebViewEngine {
   private nextViewNumber = 1;
   private readonly instance = randomUUID().slice(0, 8);
 
-  private constructor(
-    private readonly page: Page,
-    private readonly log: DebugLog,
-  ) {}
+  /** The shell page once the engine's binding and settings are on it. */
+  private readonly attached: Promise<Page>;
+  private page: Page | undefined;
 
   /**
-   * Installs the engine's binding and settings on the shell page. Call once per page, after the
-   * page's own bindings.
+   * Installs the engine's binding and settings on the shell page once it is there. Call once per
+   * page, after the page's own bindings.
    */
+  constructor(shell: Promise<{ page: Page; context: BrowserContext }>, private readonly log: DebugLog) {
+    this.attached = shell.then(async ({ page, context }) => {
+      this.page = page;
+      // Independent of one another: sent together, they cost the first screen one round trip, not four.
+      await Promise.all([
+        page.exposeBinding(webViewBindingName, (source: { frame: Frame; page: Page }, message: unknown) => this.receive(source, message)),
+        page.addInitScript(parkingScript),
+        page.evaluate(parkingScript),
+        context.newCDPSession(page).then((session) => this.applySettings(session, page)),
+      ]);
+      page.on('requestfailed', (request) => this.requestFailed(request));
+      return page;
+    });
+  }
+
+  /** The engine on a loaded shell page, answered once its binding and settings are in place. */
   static async attach(page: Page, context: BrowserContext, log: DebugLog): Promise<ChromiumWebViewEngine> {
-    const engine = new ChromiumWebViewEngine(page, log);
-    // Independent of one another: sent together, they cost the first screen one round trip, not four.
-    await Promise.all([
-      page.exposeBinding(webViewBindingName, (source: { frame: Frame; page: Page }, message: unknown) => engine.receive(source, message)),
-      page.addInitScript(parkingScript),
-      page.evaluate(parkingScript),
-      context.newCDPSession(page).then((session) => engine.applySettings(session)),
-    ]);
-    page.on('requestfailed', (request) => engine.requestFailed(request));
+    const engine = new ChromiumWebViewEngine(Promise.resolve({ page, context }), log);
+    await engine.whenAttached();
     return engine;
+  }
+
+  /** Settles once the binding and settings are on the shell page; rejects when they could not be put there. */
+  async whenAttached(): Promise<void> {
+    await this.attached;
   }
 
   create(options: WebViewOptions): WebView {
     const viewId = `web-view-${this.nextViewNumber++}`;
-    const view = new ChromiumWebView(this.page, viewId, `${viewId}-${this.instance}`, options, this.log, () => this.views.delete(view));
+    const view = new ChromiumWebView(this.attached, viewId, `${viewId}-${this.instance}`, options, this.log, () => this.views.delete(view));
     this.views.add(view);
     view.start();
     return view;
   }
 
   /** Cache off, frame embedding allowed for the views' documents, the font sizes of the app. */
-  private async applySettings(session: CDPSession): Promise<void> {
+  private async applySettings(session: CDPSession, page: Page): Promise<void> {
     // One session handles its commands in the order sent, so they need not wait for one another.
     const [, , , , { frameTree }] = await Promise.all([
       session.send('Network.enable'),
@@ -69,7 +83,7 @@ export class ChromiumWebViewEngine implements WebViewEngine {
     // On a phone the web view's document is the top of its window; here it sits in the shell page,
     // so "only my own origin may frame me" would refuse every view. The shell's own documents and
     // documents inside the views keep their headers.
-    const shellOrigin = originOf(this.page.url());
+    const shellOrigin = originOf(page.url());
     session.on('Fetch.requestPaused', (event) => {
       // A frame showing the shell's own origin could reach into the shell page and lift its
       // view's sandbox; the shell page is never a view's document.
@@ -99,16 +113,17 @@ export class ChromiumWebViewEngine implements WebViewEngine {
   }
 
   private async receive(source: { frame: Frame; page: Page }, message: unknown): Promise<string | undefined> {
-    const view = source.page === this.page ? this.viewOf(source.frame) : undefined;
+    const view = this.page && source.page === this.page ? this.viewOf(source.frame, this.page) : undefined;
     if (!view) throw new Error('refused: not a web view of this app');
     return view.receive(source.frame, message);
   }
 
   /** The view whose iframe holds the frame (its own frame or one inside it). */
-  private viewOf(frame: Frame): ChromiumWebView | undefined {
+  private viewOf(frame: Frame, page: Page): ChromiumWebView | undefined {
+    const mainFrame = page.mainFrame();
     let viewFrame = frame;
-    for (let parent = viewFrame.parentFrame(); parent && parent !== this.page.mainFrame(); parent = viewFrame.parentFrame()) viewFrame = parent;
-    if (viewFrame.parentFrame() !== this.page.mainFrame()) return undefined;
+    for (let parent = viewFrame.parentFrame(); parent && parent !== mainFrame; parent = viewFrame.parentFrame()) viewFrame = parent;
+    if (viewFrame.parentFrame() !== mainFrame) return undefined;
     for (const view of this.views) if (view.frame === viewFrame) return view;
     return undefined;
   }
