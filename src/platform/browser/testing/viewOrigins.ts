@@ -20,7 +20,7 @@ export const brokenPath = '/broken.html';
 
 /**
  * The views' origin at http://localhost:<port>: each page of `pages` with the agent first (200),
- * any other path a page with the agent and status 404. Pages under /unguarded/ come without the
+ * scripts of `pages` (.js) as they are, any other path a page with the agent and status 404. Pages under /unguarded/ come without the
  * framing policy, as from a server that forgot it, so that the agent's own checks show.
  */
 export async function serveViewsOrigin(pages: Record<string, string>, shellOrigin: () => string): Promise<PageServer> {
@@ -34,8 +34,8 @@ export async function serveViewsOrigin(pages: Record<string, string>, shellOrigi
       response.socket?.destroy();
       return;
     }
-    if (path === agentScriptPath) {
-      response.writeHead(200, { 'content-type': 'text/javascript' }).end(agentScript);
+    if (path === agentScriptPath || (path.endsWith('.js') && path in pages)) {
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end(path === agentScriptPath ? agentScript : pages[path]);
       return;
     }
     // Only the shell may frame the views, as the deployment's views server says too.

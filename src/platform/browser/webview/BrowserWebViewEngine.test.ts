@@ -36,6 +36,9 @@ const viewPages: Record<string, string> = {
   '/console.html': "<!doctype html><script>console.log('hello', { a: 1 }); console.warn('careful');</script>",
   '/nested.html': '<!doctype html><p>outer</p><iframe src="/inner.html"></iframe>',
   '/inner.html': imitation('window.top'),
+  // The web app's own policy: no eval, no inline scripts.
+  '/strict.html': '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\'"><title>strict</title></head><body><p>strict</p><script src="/probe.js"></script></body></html>',
+  '/probe.js': "try { (0, eval)('1'); window.probe = 'allowed'; } catch { window.probe = 'refused'; }",
   '/unguarded/page.html': `<!doctype html><script>
     window.addEventListener('message', (event) => { if (event.data && event.data.last) window.lastSeen = true; });
   </script>`,
@@ -138,6 +141,30 @@ describe('browser web views on their own origin', () => {
       else assert.deepEqual(outcome, { value: expected.value }, source);
     }
     assert.deepEqual(await tryScript(viewId, 'document.title'), { value: 'renamed' });
+  });
+
+  it('runs scripts in a page whose policy refuses eval, on the page\'s own globals', async () => {
+    const viewId = await openView({ path: '/strict.html', startScripts: ["window.seen = ['start'];"] });
+    await loadsReached(viewId, 1);
+    const frame = await frameOf(viewId);
+    // The page's own scripts may not eval.
+    assert.equal(await frame.evaluate('window.probe'), 'refused');
+    const cases: Array<[source: string, outcome: { value?: unknown; error?: RegExp }]> = [
+      ['window.seen', { value: ['start'] }],
+      ["localStorage.setItem('strict', 'yes'); localStorage.getItem('strict')", { value: 'yes' }],
+      ["document.title = 'set'; document.title", { value: 'set' }],
+      ["window.marked = 'by the app'; typeof setTimeout(() => {}, 0) + ' ' + Array.isArray([1]) + ' ' + Object.keys({ a: 1 })", { value: 'number true a' }],
+      ['var local = 2; local * 21', { value: 42 }],
+      ['JSON.stringify(localStorage)', { value: JSON.stringify({ strict: 'yes' }) }],
+      ["throw new TypeError('bad')", { error: /TypeError: bad/ }],
+    ];
+    for (const [source, expected] of cases) {
+      const outcome = await tryScript(viewId, source);
+      if (expected.error) assert.match(outcome.error ?? '', expected.error, source);
+      else assert.deepEqual(outcome, { value: expected.value }, source);
+    }
+    // What the scripts did is the page's own.
+    assert.deepEqual(await frame.evaluate('[document.title, window.marked, localStorage.getItem("strict")]'), ['set', 'by the app', 'yes']);
   });
 
   it('runs the scripts of onCreated in order in the first document of the view\'s own address', async () => {

@@ -14,17 +14,17 @@ import { agentChannel, isProtocolMessage, startSettingsKey, type AgentMessage, t
 
 type Unsent<Message> = Message extends unknown ? Omit<Message, 'channel'> : never;
 
-runAgent();
-
 function runAgent(): void {
-  // Only a document straight inside the shell's page: neither a top-level one nor a sub-frame.
-  if (window.parent === window || window.parent !== window.top) return;
+  // Only a document straight inside the shell's page (neither a top-level one nor a sub-frame),
+  // in a frame the shell named as a view's (its other frames of this origin are none).
+  if (window.parent === window || window.parent !== window.top || window.name === '') return;
   const shellOrigin = configuredShellOrigin() ?? location.ancestorOrigins?.[0];
   if (!shellOrigin) return;
   const shell = window.parent;
   const post = (message: Unsent<AgentMessage>) => shell.postMessage({ ...message, channel: agentChannel }, shellOrigin);
   const key = startSettingsKey(window.name);
   const settings = readSettings(key);
+  const evaluator = new ScriptEvaluator();
 
   const calls = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextCall = 1;
@@ -46,7 +46,7 @@ function runAgent(): void {
 
   for (const script of settings?.scripts ?? []) {
     try {
-      (0, eval)(script);
+      evaluator.evaluate(script);
     } catch (error) {
       post({ kind: 'console', level: 'error', text: `Uncaught ${describe(error)}` });
     }
@@ -58,7 +58,7 @@ function runAgent(): void {
     event.stopImmediatePropagation();
     const message = event.data as ShellMessage;
     if (message.kind === 'run') {
-      post({ kind: 'ran', id: message.id, ...evaluate(String(message.source)) });
+      post({ kind: 'ran', id: message.id, ...outcome(evaluator, String(message.source)) });
     } else if (message.kind === 'answer') {
       const call = calls.get(message.id);
       calls.delete(message.id);
@@ -105,13 +105,80 @@ function writeSettings(key: string, settings: ViewStartSettings | undefined): { 
 }
 
 /**
- * Indirect eval: statements allowed, the last one's value is the result, as a web view's script
- * evaluation gives it; the value crosses as JSON text and is decoded once by the shell.
+ * Evaluates the shell's scripts in the page as a web view's script evaluation does: statements
+ * allowed, the last one's value the result, the page's own globals at hand. That evaluation is the
+ * platform's and no page policy stops it, but in a browser the page's Content-Security-Policy
+ * may refuse eval (the web app's does). Such a policy takes effect when its meta tag is parsed,
+ * after this agent has run, so the agent keeps a realm made before it: a hidden same-origin
+ * frame whose policy is the one the document started with. A script the page's own eval refuses
+ * runs there, with the page's window as its scope: its reads, writes and calls go to the page,
+ * only its top-level declarations stay its own.
  */
-function evaluate(source: string): { json?: string; error?: string } {
+class ScriptEvaluator {
+  private pageRefusesEval = false;
+  private readonly outsidePolicy = evaluatorOutsidePolicy();
+
+  evaluate(source: string): unknown {
+    if (!this.pageRefusesEval) {
+      try {
+        return (0, eval)(source);
+      } catch (error) {
+        if (!(error instanceof EvalError) || evalAllowed()) throw error;
+        // A policy never loosens within a document: no need to ask the page's eval again.
+        this.pageRefusesEval = true;
+      }
+    }
+    if (!this.outsidePolicy) throw new Error("this page's policy refuses the app's scripts");
+    return this.outsidePolicy(source);
+  }
+}
+
+function evalAllowed(): boolean {
+  try {
+    (0, eval)('0');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function evaluatorOutsidePolicy(): ((source: string) => unknown) | undefined {
+  try {
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    document.documentElement.appendChild(frame);
+    const realm = frame.contentWindow as (Window & { Function: FunctionConstructor }) | null;
+    if (!realm) return undefined;
+    // The realm's own eval must stay the one called, so the scope never answers for "eval".
+    const run = realm.Function('scope', 'source', 'with (scope) { return eval(source); }') as (scope: object, source: string) => unknown;
+    const bound = new Map<PropertyKey, unknown>();
+    const scope = new Proxy(window, {
+      has: (page, key) => key !== 'eval' && key in page,
+      get: (page, key) => {
+        const value: unknown = Reflect.get(page, key);
+        // The window's own operations (setTimeout, fetch, alert…) refuse any other receiver than
+        // the window; constructors and namespaces (capitalised) keep their own properties.
+        if (typeof value !== 'function' || typeof key !== 'string' || /^[A-Z]/.test(key)) return value;
+        if (!bound.has(key) || (bound.get(key) as { original?: unknown }).original !== value) {
+          bound.set(key, Object.assign((value as (...values: unknown[]) => unknown).bind(page), { original: value }));
+        }
+        return bound.get(key);
+      },
+      set: (page, key, value) => Reflect.set(page, key, value),
+    });
+    return (source) => run.call(window, scope, source);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The script's value as JSON text, which the shell decodes once, or its error's text. */
+function outcome(evaluator: ScriptEvaluator, source: string): { json?: string; error?: string } {
   let value: unknown;
   try {
-    value = (0, eval)(source);
+    value = evaluator.evaluate(source);
   } catch (error) {
     return { error: describe(error) };
   }
@@ -141,7 +208,8 @@ function forwardConsole(send: (level: string, text: string) => void): void {
 
 function describe(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return String(value);
+  // Errors of the realm outside the page's policy are no instances of this realm's Error.
+  if (value instanceof Error || Object.prototype.toString.call(value) === '[object Error]') return String(value);
   try {
     const json = JSON.stringify(value);
     return json === undefined ? String(value) : json;
@@ -149,3 +217,5 @@ function describe(value: unknown): string {
     return String(value);
   }
 }
+
+runAgent();
