@@ -34,7 +34,7 @@ const nodeGlobals = ['process', 'Buffer', 'setImmediate', 'clearImmediate', 'glo
 
 /** Repository paths (folders end in "/") that a portable file may import, per side. */
 const portableFolders = {
-  app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/platform/browser/', 'src/platform/simulators/', 'src/main.ts', 'src/testing/'] },
+  app: { allow: ['src/'], deny: ['src/platform/desktop/', 'src/platform/browser/', 'src/platform/simulators/', 'src/main.ts', 'src/browserMain.ts', 'src/testing/'] },
   // The web app shares a few leaf modules with the native side: the types of their bridge and
   // the plain-object guard.
   webApp: { allow: ['webapp/src/', 'src/web/bridgeContract.ts', 'src/platform/isPlainObject.ts'], deny: ['webapp/src/startWebApp.ts'] },
@@ -114,8 +114,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/desktop/**', 'src/platform/browser/**', 'src/platform/simulators/**', 'src/main.ts', ...testFiles],
+    ignores: ['src/platform/desktop/**', 'src/platform/browser/**', 'src/platform/simulators/**', 'src/main.ts', 'src/browserMain.ts', ...testFiles],
     rules: { 'layers/allowed-imports': ['error', { ...portableFolders.app, packages: portablePackages, message: portableMessage }] },
+  },
+  {
+    // The browser host's composition root: the parts, its own adapters and the simulators, in a page without Node.
+    files: ['src/browserMain.ts'],
+    rules: {
+      'layers/allowed-imports': ['error', {
+        allow: ['src/'],
+        deny: ['src/platform/desktop/', 'src/main.ts', 'src/testing/'],
+        packages: portablePackages,
+        message: 'The browser entry imports the parts and the browser adapters, no desktop adapter.',
+      }],
+    },
   },
   {
     // The ports are the bottom layer: they import one another and nothing above them.

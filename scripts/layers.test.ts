@@ -53,6 +53,12 @@ const probes: Array<{ code: string; refusedIn: string[]; acceptedIn: string[] }>
   { code: "export const canvas = document.createElement('canvas');\n", refusedIn: [model], acceptedIn: ['webapp/src/experiments/galileo-incline/view/Probe.ts'] },
   { code: 'export const width = window.innerWidth;\n', refusedIn: [model], acceptedIn: ['webapp/src/experiments/galileo-incline/view/Probe.ts'] },
   { code: "import { StaticAssetHandler } from '../../../../server/StaticAssetHandler.ts';\nexport const handler = StaticAssetHandler;\n", refusedIn: [], acceptedIn: ['src/platform/browser/offline/worker/x.ts'] },
+  { code: "import { createBrowserPlatform } from './platform/browser/platform/createBrowserPlatform.ts';\nexport const make = createBrowserPlatform;\n", refusedIn: [], acceptedIn: ['src/browserMain.ts'] },
+  { code: "import { createBrowserPlatform } from '../platform/browser/platform/createBrowserPlatform.ts';\nexport const make = createBrowserPlatform;\n", refusedIn: ['src/app/x.ts'], acceptedIn: [] },
+  { code: "import { createDesktopPlatform } from './platform/desktop/createDesktopPlatform.ts';\nexport const make = createDesktopPlatform;\n", refusedIn: ['src/browserMain.ts'], acceptedIn: ['src/main.ts'] },
+  { code: "import { EventEmitter } from 'node:events';\nexport const events = new EventEmitter();\n", refusedIn: ['src/browserMain.ts'], acceptedIn: [] },
+  { code: 'export const later = (run: () => void): void => void setImmediate(run);\n', refusedIn: ['src/browserMain.ts'], acceptedIn: [] },
+  { code: "import { startBrowserApp } from '../browserMain.ts';\nexport const start = startBrowserApp;\n", refusedIn: ['src/app/x.ts'], acceptedIn: [] },
   { code: "import { StaticAssetHandler } from '../../../server/StaticAssetHandler.ts';\nexport const handler = StaticAssetHandler;\n", refusedIn: ['src/platform/browser/offline/x.ts'], acceptedIn: [] },
 ];
 
