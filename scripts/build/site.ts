@@ -1,7 +1,8 @@
 /**
  * The browser host's site: one folder per origin it is served from.
- * - app/: the shell's origin. index.html, shell.js (and shell.css) bundled from the browser entry,
- *   the shell's icon font and Chinese faces, and settings.json once the addresses are known.
+ * - app/: the shell's origin. index.html, shell.js (and shell.css) bundled from the browser entry
+ *   with the build's settings, the shell's icon font and Chinese faces, the native screens' images
+ *   under assets/image/, and settings.json once the addresses are known.
  * - views/: the web views' own origin, so that a page shown in a view reaches nothing of the
  *   shell. The packaged web app as built, with the web view agent's tag first in every HTML
  *   document, the agent's bundle and the views' start document.
@@ -20,7 +21,8 @@ import { shellOutputFolder, shellRendererTarget } from './shellRenderer.ts';
 import { webAppTarget, webOutputFolder } from './webapp.ts';
 
 const root = join(import.meta.dirname, '..', '..');
-const browserEntry = join(root, 'src', 'platform', 'browser', 'main.ts');
+const browserEntry = join(root, 'src', 'browserMain.ts');
+const imageFolder = join(root, 'assets', 'image');
 const agentEntry = join(root, 'src', 'platform', 'browser', 'webview', 'agent.ts');
 
 /** Where the site goes unless told otherwise. */
@@ -97,12 +99,33 @@ async function writeShell(app: string, entry: string): Promise<void> {
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
+    define: { siteBuild: JSON.stringify(siteBuild()) },
   });
+  copyScreenImages(app);
   // The faces and the icon font the shell renderer's build cut from the app's texts, which hold the browser host's too.
   cpSync(join(shellOutputFolder, bundledFontsFolder), join(app, bundledFontsFolder), { recursive: true });
   cpSync(join(shellOutputFolder, 'material-icons.woff2'), join(app, 'material-icons.woff2'));
   writeFileSync(join(app, 'material-icons.css'), materialIconsFace);
   writeFileSync(join(app, 'index.html'), shellPage(loadSettings().displayName, existsSync(join(app, 'shell.css'))));
+}
+
+/**
+ * What the browser entry is built with: the build's settings (the configuration files and APP_*
+ * variables, as for the desktop app), the version, and whether this is a release. The shell is
+ * the backend's client, so the development SMS code, a backend setting, is left empty in it.
+ */
+function siteBuild(): { settings: Record<string, unknown>; versionName: string; release: boolean } {
+  const settings = { ...loadSettings(), devSmsCode: '' };
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  return { settings, versionName: version, release: process.env.NODE_ENV === 'production' };
+}
+
+/** The native screens' images, where the shell renderer addresses packaged assets (/assets/...); the app icons have their own folder. */
+function copyScreenImages(app: string): void {
+  mkdirSync(join(app, 'assets', 'image'), { recursive: true });
+  for (const entry of readdirSync(imageFolder, { withFileTypes: true })) {
+    if (entry.isFile() && entry.name.endsWith('.png') && !entry.name.startsWith('app_icon')) cpSync(join(imageFolder, entry.name), join(app, 'assets', 'image', entry.name));
+  }
 }
 
 // In a sheet of its own, not the page: the app origin's policy allows no inline style elements to be needed.
