@@ -40,8 +40,8 @@ function controllerOf(viewId: string): WebViewController {
   return controller;
 }
 
-/** Handlers the tests register: "echo" answers its arguments, "fail" throws, "answer" gives its name. */
-const handlerKinds: Record<string, (handlerArguments: HandlerArguments, name: string) => unknown> = {
+/** Handlers the tests register: "echo" answers its arguments, "fail" throws, "nothing" gives no value, "later" its first argument after a turn. */
+const handlerKinds: Record<string, (handlerArguments: HandlerArguments) => unknown> = {
   echo: (handlerArguments) => ({ received: handlerArguments }),
   fail: () => { throw new Error('the handler failed'); },
   nothing: () => undefined,
@@ -91,7 +91,7 @@ const api = {
     if (!behaviour) throw new Error(`no handler kind ${kind}`);
     controllerOf(viewId).registerHandler(name, (handlerArguments) => {
       entry.calls.push({ handler: name, arguments: handlerArguments });
-      return behaviour(handlerArguments, name);
+      return behaviour(handlerArguments);
     });
   },
 
@@ -138,9 +138,6 @@ const api = {
   logLines(): string[] {
     return log.lines;
   },
-
-  /** A global of the shell page that no view may read. */
-  shellSecret: 'the shell page',
 };
 
 export type WebViewsApi = typeof api;

@@ -26,7 +26,7 @@ const sandboxes: Record<WebViewOptions['profile'], string> = {
 };
 
 /** The attribute on the screen's host element that names the view shown in it. */
-export const hostAttribute = 'data-web-view';
+const hostAttribute = 'data-web-view';
 
 interface Pending<T> {
   resolve(value: T): void;
