@@ -231,10 +231,18 @@ describe('browser web views on their own origin', () => {
     assert.deepEqual(report.loads, [`${views.origin}/page.html`]);
     assert.deepEqual(await frame.evaluate('window.received'), []);
 
+    // A start script handed over now has no agent to keep it: the next page of the views' origin takes it.
+    const added = page.evaluate((id) => webViews.addStartScript(id, "window.added = 'yes';"), viewId);
+
     // Back on the views' origin the view is the app's again.
     await frame.evaluate((url) => { location.href = url; }, `${views.origin}/page.html`);
     await loadsReached(viewId, 2);
     assert.deepEqual(await frame.evaluate("window.hostBridge.callHandler('echo', 'back')"), { received: ['back'] });
+    await added;
+    assert.deepEqual(await tryScript(viewId, 'typeof window.added'), { value: 'undefined' });
+    await tryScript(viewId, 'location.reload()');
+    await loadsReached(viewId, 3);
+    assert.deepEqual(await tryScript(viewId, 'window.added'), { value: 'yes' });
   });
 
   it('refuses messages from frames inside a view, and a foreign first address runs no scripts', async () => {
