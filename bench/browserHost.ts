@@ -22,6 +22,8 @@ import type { BenchResult, BenchSection } from './BenchSection.ts';
 const countedRuns = 7;
 const cpuSlowDown = 4;
 const repeatVisitGoal = 1.5;
+/** The launch path runs this long after the login screen is first built, a signed-in start too. */
+const launchStepMs = 1000;
 const firstVisitBudgetKb = 600;
 const scoreGoals = { performance: 95, accessibility: 95, 'best-practices': 100 } as const;
 const waitLimitMs = 60_000;
@@ -119,6 +121,8 @@ async function repeatVisit(executablePath: string, site: RunningSite): Promise<B
     const ratio = median(ours) / median(bare);
     console.log(`repeat visit, CPU ${cpuSlowDown}× slower: the app ${ours.map(Math.round).join(', ')} ms; the bare web app ${bare.map(Math.round).join(', ')} ms`);
     console.log(`repeat visit ratio: ${ratio.toFixed(2)} × the bare web app, goal ≤ ${repeatVisitGoal}`);
+    // The app's own wait, which the bare web app does not have: the launch path starts one second after the login screen is built.
+    console.log(`repeat visit ratio past the launch path's 1-second step: ${(median(ours) / (median(bare) + launchStepMs)).toFixed(2)} × (the bare web app + 1 s)`);
     return { metric: `signed-in repeat visit to the experiments home, CPU ${cpuSlowDown}× slower, median`, ours: median(ours), peer: median(bare), peerName: 'the bare web app from the same cache', higherIsBetter: false, unit: 'ms' };
   } finally {
     await context.close();
@@ -192,7 +196,13 @@ interface LighthouseAudit {
   score: number | null;
   scoreDisplayMode: string;
   displayValue?: string;
-  details?: { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number };
+  details?: { type?: string; overallSavingsMs?: number; items?: Array<{ node?: { snippet?: string }; url?: string }> };
+}
+
+/** The first few elements or files an audit names, so a failure says where to look. */
+function culprits(audit: LighthouseAudit): string {
+  const named = (audit.details?.items ?? []).map((item) => item.node?.snippet ?? item.url).filter((name) => name !== undefined);
+  return named.length === 0 ? '' : `\n      ${named.slice(0, 3).join('\n      ')}`;
 }
 
 async function lighthouseScores(executablePath: string, site: RunningSite): Promise<BenchResult[]> {
@@ -220,7 +230,7 @@ async function lighthouseScores(executablePath: string, site: RunningSite): Prom
         .map((ref) => ({ ref, audit: audits[ref.id] }))
         .filter(({ audit }) => audit && audit.score !== null && audit.score < 1 && ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
         .sort((a, b) => b.ref.weight - a.ref.weight);
-      for (const { ref, audit } of failed) console.log(`  ${id} below full marks: ${ref.id} (${audit!.title}${audit!.displayValue ? ` — ${audit!.displayValue}` : ''}) ${Math.round(audit!.score! * 100)}`);
+      for (const { ref, audit } of failed) console.log(`  ${id} below full marks: ${ref.id} (${audit!.title}${audit!.displayValue ? ` — ${audit!.displayValue}` : ''}) ${Math.round(audit!.score! * 100)}${culprits(audit!)}`);
       const score = Math.round((category.score ?? 0) * 100);
       console.log(`Lighthouse ${category.title}: ${score}, goal ≥ ${goal}`);
       results.push({ metric: `Lighthouse ${id} of the first screen (mobile)`, ours: score, peer: goal, peerName: `the goal of ${goal}`, higherIsBetter: true, unit: 'points' });
