@@ -162,6 +162,34 @@ describe('npm run web serving the site', () => {
   });
 });
 
+describe('npm run web with the browser host itself', () => {
+  it('brings up the login screen in Chromium with nothing refused by the policies, its configuration answered cross-origin', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'web-app-'));
+    const site = await serveSite({ kind: 'serve', appPort: 0, viewsPort: 0, dataDir: join(folder, 'backend') }, { outDir: join(folder, 'site') });
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy|CORS/.test(message.text())) refusals.push(message.text());
+      });
+      await page.goto(`${site.servers.appOrigin}/`);
+      await page.getByText('用户协议与隐私政策提示').waitFor();
+      // Consent given, the app asks the backend for its configuration.
+      const configuration = page.waitForResponse((response) => response.url() === `${site.backend.url}tool/ft/loadData`);
+      await page.getByText('同意并继续').tap();
+      assert.equal((await configuration).status(), 200);
+      await page.getByText('开始实验').waitFor();
+      assert.deepEqual(refusals, []);
+    } finally {
+      await browser.close();
+      await site.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the site built for a static host', () => {
   it('holds the addresses it was given, and without them no settings and an agent for whichever shell frames it', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'web-build-'));
