@@ -317,6 +317,22 @@ describe('browser web views on their own origin', () => {
     ]);
   });
 
+  it('answers a handler call that a start script makes, in every document', async () => {
+    // A handler that answers a turn later, as the storage handlers do after their writes.
+    const viewId = await openView({
+      path: '/page.html',
+      startScripts: ["window.startAnswer = window.hostBridge.callHandler('later', 'from the start').then((value) => { window.startAnswer = value; });"],
+      handlers: { later: 'later' },
+    });
+    const frame = await frameOf(viewId);
+    for (const loads of [1, 2]) {
+      await loadsReached(viewId, loads);
+      await frame.waitForFunction(() => !((window as { startAnswer?: unknown }).startAnswer instanceof Promise));
+      assert.equal(await frame.evaluate('window.startAnswer'), 'from the start');
+      if (loads === 1) await tryScript(viewId, 'location.reload()');
+    }
+  });
+
   it('reports console output, and as load errors what the browser lets it know', async () => {
     const talking = await openView({ path: '/console.html' });
     await loadsReached(talking, 1);

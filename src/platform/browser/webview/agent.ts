@@ -44,14 +44,6 @@ function runAgent(): void {
 
   forwardConsole((level, text) => post({ kind: 'console', level, text }));
 
-  for (const script of settings?.scripts ?? []) {
-    try {
-      evaluator.evaluate(script);
-    } catch (error) {
-      post({ kind: 'console', level: 'error', text: `Uncaught ${describe(error)}` });
-    }
-  }
-
   // Registered before any page script can register its own, so shell messages stop here.
   window.addEventListener('message', (event) => {
     if (event.source !== shell || event.origin !== shellOrigin || !isProtocolMessage(event.data)) return;
@@ -71,7 +63,16 @@ function runAgent(): void {
     }
   }, true);
 
+  // Before the start scripts: what they send (a handler call, a console line) is this document's.
   post({ kind: 'ready', url: location.href, status: documentStatus(), bridge: settings?.bridge ?? false, startScripts: settings?.scripts.length ?? 0 });
+
+  for (const script of settings?.scripts ?? []) {
+    try {
+      evaluator.evaluate(script);
+    } catch (error) {
+      post({ kind: 'console', level: 'error', text: `Uncaught ${describe(error)}` });
+    }
+  }
   window.addEventListener('load', () => post({ kind: 'load', url: location.href }));
 }
 
