@@ -57,11 +57,24 @@ function renderRoute(frame: Frame, route: RouteFrame, index: number, context: Fr
   const layout: Layout = { parent: 'column', tight: false, insets: noInsets, frame: context };
   const { insets } = frame.screen;
   return (
-    <div key={route.id} class={className} inert={inert} data-route-id={route.id} role="dialog" aria-modal="true">
+    <div key={route.id} class={className} inert={inert} data-route-id={route.id} role="dialog" aria-modal="true" aria-label={firstText(route.root)}>
       <div class="barrier" style={{ backgroundColor: route.barrierColor }} onClick={() => context.send({ type: 'barrierTap', routeId: route.id })} />
       <div class="dialog-layer" style={{ top: `${insets.top}px`, right: `${insets.right}px`, bottom: `${insets.bottom}px`, left: `${insets.left}px` }}>
         <div class="flex dialog-content">{renderWidget(route.root, layout)}</div>
       </div>
     </div>
   );
+}
+
+/** A dialog's name for assistive technology: its first text, which is its title when it has one. */
+function firstText(node: unknown): string | undefined {
+  if (node === null || typeof node !== 'object') return undefined;
+  const record = node as Record<string, unknown>;
+  if (record.type === 'text' && typeof record.text === 'string') return record.text;
+  if (record.type === 'richText' && Array.isArray(record.spans)) return record.spans.map((span: { text?: unknown }) => (typeof span.text === 'string' ? span.text : '')).join('');
+  for (const value of Object.values(record)) {
+    const text = firstText(value);
+    if (text) return text;
+  }
+  return undefined;
 }

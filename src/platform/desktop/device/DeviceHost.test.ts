@@ -254,6 +254,7 @@ describe('DeviceHost in headless Chromium', () => {
     await device.page.getByText('对话框内容').click();
     await rendered();
     assert.equal(ui.navigator.routes.length, 2, 'a tap on the content keeps the dialog');
+    assert.equal(await device.page.getByRole('dialog', { name: '对话框内容' }).count(), 1, 'the dialog is named by its first text');
 
     const box = await device.page.getByText('对话框内容').boundingBox();
     assert.ok(box && Math.abs(box.x + box.width / 2 - 187.5) < 2 && Math.abs(box.y + box.height / 2 - 406) < 20, 'the content is centred');
