@@ -53,6 +53,16 @@ const api = {
     engine = new BrowserWebViewEngine({ document, viewsOrigin, log });
   },
 
+  /** Why an engine for these views' origin cannot be made, or undefined when it can. */
+  engineRefusal(viewsOrigin: string): string | undefined {
+    try {
+      new BrowserWebViewEngine({ document, viewsOrigin, log });
+      return undefined;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+
   /**
    * Creates a view; in `onCreated`, as the home screen does, the handlers are registered, the
    * start scripts added and the early scripts handed to runScript, before the first document.

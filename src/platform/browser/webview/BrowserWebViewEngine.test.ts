@@ -119,6 +119,12 @@ describe('browser web views on their own origin', () => {
   /** Waits until the shell has refused this many messages that match. */
   const refusals = (text: string, count: number) => page.waitForFunction(([needle, n]) => webViews.logLines().filter((line) => line.includes(needle as string)).length >= (n as number), [text, count]);
 
+  it('takes for the views only an origin that is not the shell\'s', async () => {
+    const refusal = (origin: string) => page.evaluate((candidate) => webViews.engineRefusal(candidate), origin);
+    assert.match(await refusal(shell.origin) ?? '', /origin of their own/);
+    assert.match(await refusal(`${views.origin}/`) ?? '', /must be an origin/);
+  });
+
   it('answers scripts with their value decoded once, and errors as rejections', async () => {
     const viewId = await openView({ path: '/page.html' });
     await loadsReached(viewId, 1);
