@@ -3,6 +3,8 @@
  * document, with what each view reports kept for the test to read through `page.evaluate`.
  */
 import { MemoryLog } from '../../DebugLog.ts';
+import type { FrameNode } from '../../ScreenSurface.ts';
+import { InPageSurface } from '../screen/InPageSurface.ts';
 import type { HandlerArguments, WebView, WebViewController, WebViewLoadError, WebViewOptions } from '../../WebViewEngine.ts';
 import { BrowserWebViewEngine } from '../webview/BrowserWebViewEngine.ts';
 
@@ -27,6 +29,7 @@ function settle(run: Promise<unknown>): Promise<Outcome> {
 const log = new MemoryLog();
 const views = new Map<string, ViewRecord>();
 let engine: BrowserWebViewEngine | undefined;
+let surface: InPageSurface | undefined;
 
 function record(viewId: string): ViewRecord {
   const found = views.get(viewId);
@@ -111,6 +114,21 @@ const api = {
     host.dataset.webView = viewId;
     host.style.cssText = 'width:400px;height:300px';
     document.body.appendChild(host);
+  },
+
+  /** Draws a screen with the shared renderer, as the app's screen does. */
+  renderScreen(root: FrameNode): Promise<void> {
+    if (!surface) {
+      const element = document.createElement('div');
+      element.style.cssText = 'position:fixed;inset:0';
+      document.body.appendChild(element);
+      surface = new InPageSurface(window, element);
+    }
+    surface.render({
+      screen: surface.metrics, title: 'test', background: '#000000',
+      routes: [{ id: 1, kind: 'screen', root }], toast: null, snackbar: null, loading: false, progressHud: null,
+    });
+    return surface.whenRendered();
   },
 
   /** Removes the host the way the renderer does. */

@@ -13,7 +13,7 @@ import { describeError } from '../../describeError.ts';
 import type { WebView, WebViewController, WebViewHandler, WebViewOptions } from '../../WebViewEngine.ts';
 import { agentChannel, type AgentMessage, type ShellMessage } from './agentProtocol.ts';
 import { viewStartPath } from './injectAgent.ts';
-import { releasedAttribute, viewFrameAttribute } from './parkViewFrames.ts';
+import { releasedAttribute, viewFrameAttribute, type Movable } from './parkViewFrames.ts';
 
 /**
  * The iframe's sandbox, as on the desktop: scripts, its own origin (and so its storage) and forms,
@@ -82,22 +82,22 @@ export class BrowserWebView implements WebView, WebViewController {
     return this.iframe?.contentWindow ?? null;
   }
 
-  /** Places the iframe as soon as the screen shows the view's host. */
+  /**
+   * Places the iframe as soon as the screen shows the view's host, and keeps it in whichever host
+   * the screen shows for the view later (a host made anew when the widget moved in the tree): the
+   * iframe moves there with its document, from its old host or the parking box.
+   */
   start(): void {
     const selector = `[${hostAttribute}="${CSS.escape(this.viewId)}"]`;
-    const host = this.document.querySelector(selector);
-    if (host) {
-      this.place(host);
-      return;
-    }
-    this.hostWatch = new MutationObserver(() => {
-      const shown = this.document.querySelector(selector);
-      if (!shown) return;
-      this.hostWatch?.disconnect();
-      this.hostWatch = undefined;
-      this.place(shown);
-    });
+    const follow = () => {
+      const host = this.document.querySelector(selector);
+      if (!host) return;
+      if (!this.iframe) this.place(host);
+      else if (this.iframe.parentElement !== host) (host as Movable).moveBefore?.(this.iframe, null);
+    };
+    this.hostWatch = new MutationObserver(follow);
     this.hostWatch.observe(this.document, { childList: true, subtree: true, attributes: true, attributeFilter: [hostAttribute] });
+    follow();
   }
 
   runScript(source: string): Promise<unknown> {

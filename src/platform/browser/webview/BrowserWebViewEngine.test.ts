@@ -355,6 +355,35 @@ describe('browser web views on their own origin', () => {
     assert.match((await tryScript(broken, '1')).error ?? '', /cannot run/);
   });
 
+  it('keeps the page in the host the screen renders, wherever the widget moves, and off screen', async () => {
+    const viewId = await page.evaluate((create) => webViews.createView(create), { profile: 'app' as const, initialUrl: `${views.origin}/page.html`, trustedOrigin: views.origin });
+    const webView = { type: 'webView', key: viewId, viewId };
+    const screens = {
+      plain: { type: 'scaffold', key: 'home', body: { type: 'column', children: [{ type: 'expanded', child: webView }] } },
+      // The widget one level deeper: the renderer makes its host anew.
+      moved: { type: 'scaffold', key: 'home', body: { type: 'column', children: [{ type: 'padding', padding: [8, 8, 8, 8], child: { type: 'expanded', child: webView } }] } },
+      without: { type: 'scaffold', key: 'home', body: { type: 'text', text: 'no view' } },
+    };
+    const iframeParent = () => page.evaluate((id) => {
+      const parent = document.querySelector(`iframe[data-web-view-id="${id}"]`)?.parentElement;
+      return parent?.id || parent?.getAttribute('data-web-view') || 'none';
+    }, viewId);
+    await page.evaluate((root) => webViews.renderScreen(root), screens.plain);
+    await page.waitForFunction((id) => webViews.isCreated(id), viewId);
+    await loadsReached(viewId, 1);
+    await tryScript(viewId, "window.kept = 'still here'");
+    assert.equal(await iframeParent(), viewId);
+
+    for (const [screen, parent] of [['moved', viewId], ['without', 'web-view-parking'], ['plain', viewId]] as const) {
+      await page.evaluate((root) => webViews.renderScreen(root), screens[screen]);
+      assert.equal(await iframeParent(), parent, screen);
+      assert.deepEqual(await tryScript(viewId, 'window.kept'), { value: 'still here' }, screen);
+    }
+    assert.deepEqual((await reports(viewId)).loads, [`${views.origin}/page.html`]);
+    await page.evaluate((id) => webViews.dispose(id), viewId);
+    await page.evaluate((root) => webViews.renderScreen(root), screens.without);
+  });
+
   it('makes no iframe for a view disposed before its host was shown', async () => {
     const viewId = await page.evaluate((create) => webViews.createView(create), { profile: 'app' as const, initialUrl: `${views.origin}/page.html` });
     await page.evaluate((id) => webViews.dispose(id), viewId);

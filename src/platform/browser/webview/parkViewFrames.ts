@@ -12,7 +12,8 @@ export const releasedAttribute = 'data-web-view-released';
 const parkingId = 'web-view-parking';
 const installed = new WeakSet<Document>();
 
-type Movable = Element & { moveBefore?(node: Node, child: Node | null): void };
+/** An element with moveBefore, which moves a node without unloading what it holds (not every browser has it). */
+export type Movable = Element & { moveBefore?(node: Node, child: Node | null): void };
 
 /** Installs the rescue on the document's removals of elements; a second call does nothing. */
 export function parkViewFramesOf(document: Document): void {
