@@ -3,7 +3,8 @@
  * views' own origin (a second origin of the deployment), so a page in a view reaches neither the
  * shell's state nor its globals. The screen renders a host element `[data-web-view="<viewId>"]`
  * for each `webView` widget; the engine watches the shell document for it and puts the view's
- * iframe inside, where it stays loaded for the view's whole life (parked when its host goes).
+ * iframe inside, where it stays loaded for the view's whole life: moved into any later host of
+ * the view, and parked while none is shown.
  *
  * The shell talks to each document through the agent the views' server puts at its start (see
  * injectAgent, agent.ts). The engine takes a message only from the window of one of its views and
