@@ -94,21 +94,21 @@ async function bareWebAppVisit(context: BrowserContext, site: RunningSite): Prom
 }
 
 /** Through the first-run consent, "开始实验" and the login consent, to the experiments. */
-async function signIn(context: BrowserContext, site: RunningSite): Promise<void> {
-  const page = await context.newPage();
+async function signIn(page: Page, site: RunningSite): Promise<void> {
   await page.goto(`${site.servers.appOrigin}/`);
   await page.getByText('同意并继续').click();
   await page.getByText('开始实验').click();
   await page.getByText('同意并继续').click();
   await page.frameLocator('iframe').first().locator('a.card').first().waitFor({ timeout: waitLimitMs });
-  await page.close();
 }
 
 async function repeatVisit(executablePath: string, site: RunningSite): Promise<BenchResult> {
   const profile = mkdtempSync(join(tmpdir(), 'browser-host-profile-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: quietChromium, ...phone });
   try {
-    await signIn(context, site);
+    const first = await context.newPage();
+    await signIn(first, site);
+    await first.close();
     // One visit of each before the counted ones: both service workers' caches and the browser's processes settle.
     await appVisit(context, site);
     await bareWebAppVisit(context, site);
@@ -131,41 +131,43 @@ async function repeatVisit(executablePath: string, site: RunningSite): Promise<B
 }
 
 /**
- * Bytes a fresh profile's first visit takes over the wire until the login screen has settled:
- * Chromium's encodedDataLength of every finished load (headers and body), which playwright
- * reports for the page, its frames and the service workers alike. Answers that a service
- * worker gave the page are left out: the worker's own fetch already counted them.
+ * Bytes a fresh profile's first visit takes over the wire, from the first screen through the
+ * sign-in to the experiments' home and until the wire is quiet: Chromium's encodedDataLength of
+ * every finished load (headers and body), which playwright reports for the page, its frames and
+ * the service workers alike. Answers that a service worker gave the page are left out: the
+ * worker's own fetch already counted them.
  */
 async function firstVisit(executablePath: string, site: RunningSite): Promise<BenchResult> {
   const browser = await chromium.launch({ executablePath, args: quietChromium });
   try {
     const context = await browser.newContext(phone);
-    const loads: Array<Promise<{ origin: string; bytes: number }>> = [];
+    const loads: Array<Promise<{ key: string; bytes: number } | undefined>> = [];
+    const originName = (url: string) => {
+      const { origin } = new URL(url);
+      return origin === site.servers.appOrigin ? 'app' : origin === site.servers.viewsOrigin ? 'web views' : origin === new URL(site.backend.url).origin ? 'backend' : origin;
+    };
     context.on('requestfinished', (request) => {
       loads.push(
         (async () => {
           const response = await request.response();
-          if (!response || response.fromServiceWorker()) return { origin: '', bytes: 0 };
+          if (!response || response.fromServiceWorker()) return undefined;
           const sizes = await request.sizes();
-          return { origin: new URL(request.url()).origin, bytes: sizes.responseHeadersSize + sizes.responseBodySize };
+          const key = `${originName(request.url())}${request.serviceWorker() ? ' (its service worker)' : ''}`;
+          return { key, bytes: sizes.responseHeadersSize + sizes.responseBodySize };
         })(),
       );
     });
-    const page = await context.newPage();
-    await page.goto(`${site.servers.appOrigin}/`, { waitUntil: 'networkidle' });
-    await page.getByText('同意并继续').waitFor();
-    await page.evaluate('document.fonts.ready');
-    // Both service workers precache after the page is up: wait until the wire is quiet for a while.
-    for (let quiet = 0, seen = -1; quiet < 10; await pause(200)) {
+    await signIn(await context.newPage(), site);
+    // The service workers precache beside the pages: wait until the wire has been quiet for 3 s.
+    for (let quiet = 0, seen = -1; quiet < 15; await pause(200)) {
       quiet = loads.length === seen ? quiet + 1 : 0;
       seen = loads.length;
     }
-    const perOrigin = new Map<string, number>();
-    for (const { origin, bytes } of await Promise.all(loads)) if (origin) perOrigin.set(origin, (perOrigin.get(origin) ?? 0) + bytes);
-    const total = [...perOrigin.values()].reduce((sum, bytes) => sum + bytes, 0);
-    const name = (origin: string) => (origin === site.servers.appOrigin ? 'app' : origin === site.servers.viewsOrigin ? 'web views' : origin === new URL(site.backend.url).origin ? 'backend' : origin);
-    console.log(`first visit: ${[...perOrigin].map(([origin, bytes]) => `${name(origin)} ${(bytes / 1024).toFixed(0)} KB`).join(', ')}`);
-    return { metric: 'first visit, bytes over the wire', ours: total / 1024, peer: firstVisitBudgetKb, peerName: `the ${firstVisitBudgetKb} KB budget`, higherIsBetter: false, unit: 'KB' };
+    const perSource = new Map<string, number>();
+    for (const load of await Promise.all(loads)) if (load) perSource.set(load.key, (perSource.get(load.key) ?? 0) + load.bytes);
+    const total = [...perSource.values()].reduce((sum, bytes) => sum + bytes, 0);
+    console.log(`first visit to the experiments: ${[...perSource].map(([key, bytes]) => `${key} ${(bytes / 1024).toFixed(0)} KB`).join(', ')}`);
+    return { metric: 'first visit to the experiments, bytes over the wire', ours: total / 1024, peer: firstVisitBudgetKb, peerName: `the ${firstVisitBudgetKb} KB budget`, higherIsBetter: false, unit: 'KB' };
   } finally {
     await browser.close();
   }
