@@ -1,7 +1,7 @@
 /**
  * What makes the browser host's site an installable, offline app, written over the finished
  * site folders: in app/ the manifest, the icons and the shell's service worker; in views/ the
- * web views' service worker. Each worker carries the list of its origin's files with their
+ * web views' service worker and the page the shell registers it from. Each worker carries the list of its origin's files with their
  * SHA-256, so a build that changes any file is a new worker script, which the browser installs
  * beside the running one and starts at the next launch.
  */
@@ -10,6 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFi
 import { join, relative, sep } from 'node:path';
 import { build } from 'esbuild';
 import type { PrecacheList } from '../../src/platform/browser/offline/PrecacheList.ts';
+import { viewsWorkerPage, viewsWorkerPagePath, viewsWorkerScriptPath } from '../../src/platform/browser/offline/viewsWorkerPage.ts';
 import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
 import { screenBackground } from '../../src/ui/theme.ts';
 import { appIcons, type AppIcon } from './appIcons.ts';
@@ -17,7 +18,8 @@ import { appFolderName, siteSettingsFile, viewsFolderName } from './site.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const imageFolder = join(root, 'assets', 'image');
-const workerFolder = join(root, 'src', 'platform', 'browser', 'offline', 'worker');
+const offlineFolder = join(root, 'src', 'platform', 'browser', 'offline');
+const workerFolder = join(offlineFolder, 'worker');
 
 const manifestFile = 'manifest.webmanifest';
 const workerFile = 'sw.js';
@@ -33,6 +35,8 @@ export async function writeInstallableFiles(outDir: string): Promise<void> {
   writeFileSync(join(app, manifestFile), `${JSON.stringify(webManifest(displayName), null, 2)}\n`);
   const page = join(app, 'index.html');
   writeFileSync(page, withInstallTags(readFileSync(page, 'utf8')));
+  writeFileSync(join(views, viewsWorkerPagePath), viewsWorkerPage());
+  await build({ ...workerBuild, entryPoints: [join(offlineFolder, 'viewsWorkerRegistration.ts')], outfile: join(views, viewsWorkerScriptPath) });
   // Last, so that the lists hold everything else the folders got. Built without its addresses,
   // the shell gets its settings.json from the host that serves it.
   await writeWorker(join(workerFolder, 'shellWorker.ts'), app, existsSync(join(app, siteSettingsFile)) ? [] : [siteSettingsFile]);
@@ -71,22 +75,12 @@ function withInstallTags(html: string): string {
   return `${html.slice(0, head)}${tags}${html.slice(head)}`;
 }
 
+const workerBuild = { bundle: true, format: 'iife', platform: 'browser', target: 'chrome100', minify: true, charset: 'utf8', legalComments: 'none', logLevel: 'warning' } as const;
+
 /** Bundles a worker with the list of the folder's files baked in and writes it as the folder's sw.js. */
 async function writeWorker(entry: string, folder: string, hostFiles: string[]): Promise<void> {
   const list = precacheListOf(folder, hostFiles);
-  await build({
-    entryPoints: [entry],
-    outfile: join(folder, workerFile),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome100',
-    minify: true,
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'warning',
-    define: { precacheList: JSON.stringify(list) },
-  });
+  await build({ ...workerBuild, entryPoints: [entry], outfile: join(folder, workerFile), define: { precacheList: JSON.stringify(list) } });
 }
 
 function precacheListOf(folder: string, hostFiles: string[]): PrecacheList {

@@ -7,8 +7,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { agentScriptPath, viewStartPath } from '../webview/injectAgent.ts';
-import { frameView, openProfile, openShell, registerViewsWorkerIn, settledWorkers, shellBuild, startSite } from '../testing/installableSite.ts';
+import { frameView, openProfile, openShell, removeViews, settledWorkers, shellBuild, startSite, takenOver, viewsKeeper, waitingWorker } from '../testing/installableSite.ts';
 
 const backend = 'https://backend.example/v1/';
 
@@ -42,7 +43,6 @@ test('after one visit the shell and its web views load offline, the views answer
   profile.context.on('serviceworker', (worker) => worker.on('console', (message) => workerLines.push(message.text())));
   try {
     const page = await openShell(profile.context, site);
-    await registerViewsWorkerIn(await frameView(page, `${site.servers.viewsOrigin}${viewStartPath}`));
 
     const views = join(site.outDir, 'views');
     const script = readdirSync(views).find((name) => /^app-.*\.js$/.test(name))!;
@@ -95,7 +95,6 @@ test('offline, the web views still refuse to be framed by any page but the shell
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
   try {
     const page = await openShell(profile.context, site);
-    await registerViewsWorkerIn(await frameView(page, `${site.servers.viewsOrigin}${viewStartPath}`));
     const other = await profile.context.newPage();
     await other.goto(`http://localhost:${(foreign.address() as AddressInfo).port}/`);
     await profile.context.setOffline(true);
@@ -116,14 +115,22 @@ test('a new build installs beside the open session and takes over only once ever
   const second = 'https://backend.example/second/';
   const site = await startSite(first);
   const profile = await openProfile();
+  const viewsBuild = async (page: Page) => {
+    const view = await frameView(page, `${site.servers.viewsOrigin}${viewStartPath}`);
+    return view.evaluate(() => document.querySelector('script')!.dataset.shellOrigin);
+  };
   try {
     const page = await openShell(profile.context, site);
-    assert.equal(await shellBuild(page), first);
-    await site.build(second);
-    // The browser looks for a new worker at each start; the page asks at once instead.
-    assert.deepEqual(await settledWorkers(page, true), { waiting: 'installed', active: 'activated' });
+    assert.deepEqual([await shellBuild(page), await viewsBuild(page)], [first, site.servers.appOrigin]);
+    await site.build(second, 'http://localhost:1');
+    // The browser looks for new workers at each start; the pages ask at once instead.
+    for (const frame of [page.mainFrame(), viewsKeeper(page, site)]) assert.deepEqual(await settledWorkers(frame, true), { waiting: 'installed', active: 'activated' });
+    const waiting = [await waitingWorker(profile.context, site.servers.appOrigin), await waitingWorker(profile.context, site.servers.viewsOrigin)];
 
-    // The open session keeps its build: through a reload, and in a page opened beside it.
+    // The open session keeps its build: in views shown after every view was gone (the shell
+    // holds the views' worker page), through a reload, and in a page opened beside it.
+    await removeViews(page);
+    assert.equal(await viewsBuild(page), site.servers.appOrigin);
     await page.reload();
     await page.waitForFunction(() => 'moduleReady' in globalThis);
     const beside = await openShell(profile.context, site);
@@ -132,14 +139,9 @@ test('a new build installs beside the open session and takes over only once ever
 
     await page.close();
     await beside.close();
-    // The browser lets the old worker go a moment after its last page, and starts the new one then.
-    const newest = profile.context.serviceWorkers().filter((worker) => worker.url().startsWith(site.servers.appOrigin)).at(-1)!;
-    await newest.evaluate(async () => {
-      const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
-      while (registration.waiting !== null) await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    for (const worker of waiting) await takenOver(worker);
     const next = await openShell(profile.context, site);
-    assert.equal(await shellBuild(next), second);
+    assert.deepEqual([await shellBuild(next), await viewsBuild(next)], [second, 'http://localhost:1']);
     // The first build's cache is gone with its worker.
     assert.equal((await next.evaluate(() => caches.keys())).length, 1);
   } finally {
@@ -157,7 +159,8 @@ test('a worker whose files the server answers differently is never installed, so
     const page = await profile.context.newPage();
     await page.goto(`${site.servers.appOrigin}/`);
     await page.waitForFunction(() => 'moduleReady' in globalThis);
-    assert.deepEqual(await settledWorkers(page, false), { waiting: 'none', active: 'none' });
+    await page.evaluate(() => (globalThis as unknown as { shellWorkerRegistered: Promise<void> }).shellWorkerRegistered);
+    assert.deepEqual(await settledWorkers(page.mainFrame(), false), { waiting: 'none', active: 'none' });
     assert.deepEqual(await page.evaluate(() => caches.keys()), []);
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
   } finally {

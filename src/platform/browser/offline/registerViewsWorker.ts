@@ -1,13 +1,21 @@
 /**
- * The web views origin's service worker, registered by the web view agent, which is the first
- * script of every document of that origin. The views' own documents register it, not a hidden
- * frame of the shell: the worker then installs the first time a view is shown (online, since
- * showing the home screen takes a login), and the shell needs no page of another origin of its
- * own. The views' origin is served from its root (the agent's address is absolute too).
+ * The web views origin's service worker, registered from the shell: a hidden frame holds a page
+ * of that origin which registers it, and stays for as long as the shell runs. A worker waits
+ * while any page of its origin is open, and the frame is one, so a new build of the views takes
+ * over only at the next start, as the shell's own does — never between two views of one session,
+ * even when the shell has no view open for a while (after a sign-out). Registering from the
+ * shell also installs the worker at the first start, whether or not a view is shown then.
  */
-import { silentLog, type DebugLog } from '../../DebugLog.ts';
-import { registerWorker } from './registerWorker.ts';
+import { viewsWorkerPagePath } from './viewsWorkerPage.ts';
 
-export function registerViewsWorker(log: DebugLog = silentLog): Promise<void> {
-  return registerWorker('/sw.js', '/', 'web views', log);
+/** `webViewsOrigin` is the views' origin, e.g. https://views.example.com; resolves once its page has loaded. */
+export function registerViewsWorker(webViewsOrigin: string): Promise<void> {
+  const frame = document.createElement('iframe');
+  frame.hidden = true;
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.src = new URL(viewsWorkerPagePath, webViewsOrigin).href;
+  const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
+  document.body.append(frame);
+  return loaded;
 }
