@@ -157,6 +157,8 @@ export async function frameView(page: Page, url: string): Promise<Frame> {
   await page.evaluate(({ url, name }) => {
     const frame = document.createElement('iframe');
     frame.name = name;
+    // A web view's sandbox: its documents keep their origin, and so their worker.
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
     frame.src = url;
     document.body.append(frame);
     return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
