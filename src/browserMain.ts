@@ -1,7 +1,7 @@
 /**
  * The browser host's entry, the shell page's script: reads where the site's backend and web views
  * are (settings.json, written beside the page by whoever serves the site), registers the shell's
- * service worker, makes the browser adapters and hands them to the app's composition. The web app
+ * and the web views' service workers, makes the browser adapters and hands them to the app's composition. The web app
  * comes from the web views' origin, so the app is given that origin as its content server.
  */
 // The screen's style sheet: the build writes it beside shell.js, and the page links it.
@@ -12,6 +12,7 @@ import { requireSecureBaseUrl } from './net/requireSecureBaseUrl.ts';
 import { silentLog } from './platform/DebugLog.ts';
 import { describeError } from './platform/describeError.ts';
 import { registerShellWorker } from './platform/browser/offline/registerShellWorker.ts';
+import { registerViewsWorker } from './platform/browser/offline/registerViewsWorker.ts';
 import { consoleLog } from './platform/browser/platform/consoleLog.ts';
 import { createBrowserPlatform } from './platform/browser/platform/createBrowserPlatform.ts';
 import { InPageWeChatConsentSheet } from './platform/browser/wechat/InPageWeChatConsentSheet.ts';
@@ -43,6 +44,7 @@ async function startBrowserApp(): Promise<void> {
   const { settings, webViewsOrigin } = site;
   const log = siteBuild.release ? silentLog : consoleLog;
   void registerShellWorker(log);
+  void registerViewsWorker(webViewsOrigin);
   const platform = createBrowserPlatform({ window, root, settings, webViewsOrigin, versionName: siteBuild.versionName, background: screenBackground, log });
   const weChatSdk = new SimulatedWeChatSdk({
     installed: settings.weChatInstalled,
