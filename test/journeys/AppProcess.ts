@@ -10,6 +10,7 @@ import { PrefsStore } from '../../src/prefs/PrefsStore.ts';
 import { MemoryLog } from '../../src/platform/DebugLog.ts';
 import { openDesktopKeyValueStores } from '../../src/platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { projectRoot } from '../../src/platform/desktop/projectRoot.ts';
+import type { JourneyHost } from './JourneyHost.ts';
 
 /** A port nobody listens on right now, from the kernel. */
 export async function freePort(): Promise<number> {
@@ -25,7 +26,7 @@ export async function freePort(): Promise<number> {
 
 const waitLimitMs = 60_000;
 
-export class AppProcess {
+export class AppProcess implements JourneyHost {
   readonly lines: string[] = [];
   private readonly lineWaiters = new Set<() => void>();
   private exited: Promise<number | null>;
@@ -34,6 +35,8 @@ export class AppProcess {
     private readonly child: ChildProcess,
     readonly browser: Browser,
     readonly page: Page,
+    private readonly dataDir: string,
+    private readonly environment: Record<string, string>,
   ) {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
@@ -57,7 +60,7 @@ export class AppProcess {
     });
     const browser = await connect(debuggingPort, child);
     const page = await shellPage(browser);
-    const app = new AppProcess(child, browser, page);
+    const app = new AppProcess(child, browser, page, dataDir, environment);
     app.lines.push(...lines);
     notify = () => {
       app.lines.splice(0, app.lines.length, ...lines);
@@ -111,6 +114,16 @@ export class AppProcess {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     throw new Error('the web host page did not show the experiments');
+  }
+
+  readStoredPrefs(): Promise<PrefsStore> {
+    return readStoredPrefs(this.dataDir);
+  }
+
+  /** Ends the app and starts it again on the same data directory and environment. */
+  async restart(): Promise<AppProcess> {
+    await this.stop();
+    return AppProcess.start(this.dataDir, this.environment);
   }
 
   /** Ends the app the way the system does (SIGTERM) and waits for the process. */

@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict';
 import { createServer, type Socket } from 'node:net';
 import { test } from 'node:test';
-import type { Frame } from 'playwright-core';
 import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../../src/prefs/prefKeys.ts';
 import type { PrefsStore } from '../../src/prefs/PrefsStore.ts';
 import { AppProcess, freePort, readStoredPrefs } from './AppProcess.ts';
-import { agreeAtFirstRun, agreeToLogin, loginTitle, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
+import { agreeAtFirstRun, loginTitle, pageItemIs, quickLogin, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
 
 const itemName = 'journeyItem';
 
 function storedToken(prefs: PrefsStore): string | undefined {
   return storedSession(prefs)?.token;
-}
-
-/** Polls the page's storage: the shell page's policy allows no evaluated functions of Playwright's own waiting. */
-async function pageItemIs(frame: Frame, value: string): Promise<void> {
-  for (let attempt = 0; attempt < 600; attempt++) {
-    if ((await frame.evaluate(`localStorage.getItem(${JSON.stringify(itemName)})`)) === value) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the page's item never read ${value}`);
-}
-
-/** "开始实验" with the agreement box unticked asks for consent first. */
-async function quickLogin(app: AppProcess): Promise<void> {
-  await app.tap('开始实验');
-  await agreeToLogin(app);
 }
 
 /** Signs in on a fresh data directory and leaves the app on the experiments with one stored item. */
@@ -62,7 +46,7 @@ test('first run to the experiments, a restart that renews the session and brings
         return token !== undefined && token !== firstToken ? token : undefined;
       }, 'a renewed token');
       assert.notEqual(renewed, firstToken);
-      await pageItemIs(frame, 'kept across restarts');
+      await pageItemIs(frame, itemName, 'kept across restarts');
 
       await frame.evaluate("hostBridge.callHandler('main', { action: 'exit', data: null })");
       await app.tap('退出');
@@ -107,7 +91,7 @@ test('with the backend not answering, a stored user still reaches the experiment
     try {
       await app.waitForText('网络异常, 请退出重试');
       const frame = await app.webHostFrame();
-      await pageItemIs(frame, 'kept across restarts');
+      await pageItemIs(frame, itemName, 'kept across restarts');
       assert.ok(app.lines.includes('获取配置出错'));
       assert.ok(app.lines.includes('自动登录出错'));
     } finally {

@@ -1,10 +1,12 @@
-/** Steps the journeys share: a throwaway data directory, reading stored entries while the app runs, the consent taps. */
+/** Steps the journeys share on every host: a throwaway data directory, reading stored entries while the app runs, the consent and login taps. */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prefKeys } from '../../src/prefs/prefKeys.ts';
 import type { PrefsStore } from '../../src/prefs/PrefsStore.ts';
-import { type AppProcess, readStoredPrefs } from './AppProcess.ts';
+import type { Frame } from 'playwright-core';
+import { readStoredPrefs } from './AppProcess.ts';
+import type { JourneyHost } from './JourneyHost.ts';
 
 export const loginTitle = '探索物理学史上的\n伟大瞬间';
 
@@ -17,14 +19,17 @@ export async function withDataDir(run: (dataDir: string) => Promise<void>): Prom
   }
 }
 
-/** Reads the data directory while the app runs (the store replaces its files whole) until `read` gives a value. */
-export async function storedUntil<T>(dataDir: string, read: (prefs: PrefsStore) => T | undefined, what: string): Promise<T> {
+/**
+ * Reads the stored entries while the app runs until `read` gives a value: from a desktop data
+ * directory (the store replaces its files whole) or through a host's own stores.
+ */
+export async function storedUntil<T>(source: string | Pick<JourneyHost, 'readStoredPrefs'>, read: (prefs: PrefsStore) => T | undefined, what: string): Promise<T> {
   for (let attempt = 0; attempt < 600; attempt++) {
-    const value = read(await readStoredPrefs(dataDir));
+    const value = read(await (typeof source === 'string' ? readStoredPrefs(source) : source.readStoredPrefs()));
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the data directory never held ${what}`);
+  throw new Error(`the stored entries never held ${what}`);
 }
 
 /** The signed-in user's stored id and token, when both are there. */
@@ -36,24 +41,39 @@ export function storedSession(prefs: PrefsStore): { userId: number; token: strin
 }
 
 /** The first start: agree in the first-run dialog and wait for the login controls. */
-export async function agreeAtFirstRun(app: AppProcess): Promise<void> {
+export async function agreeAtFirstRun(app: JourneyHost): Promise<void> {
   await app.waitForText('同意并继续');
   await app.tap('同意并继续');
   await app.waitForText('开始实验');
 }
 
 /** A login action with the agreement box unticked asks for consent first. */
-export async function agreeToLogin(app: AppProcess): Promise<void> {
+export async function agreeToLogin(app: JourneyHost): Promise<void> {
   await app.waitForText('同意并继续');
   await app.tap('同意并继续');
 }
 
 /** From the login controls: the phone icon, then a number typed into phone login. */
-export async function openPhoneLogin(app: AppProcess, phoneNumber = '13800138000'): Promise<void> {
+export async function openPhoneLogin(app: JourneyHost, phoneNumber = '13800138000'): Promise<void> {
   await app.page.locator('img[src$="login_by_phone.png"]').click();
   await app.page.getByPlaceholder('请输入手机号').fill(phoneNumber);
 }
 
-export async function routeCount(app: AppProcess): Promise<number> {
+export async function routeCount(app: JourneyHost): Promise<number> {
   return app.page.locator('#screen > .route').count();
+}
+
+/** "开始实验" with the agreement box unticked asks for consent first. */
+export async function quickLogin(app: JourneyHost): Promise<void> {
+  await app.tap('开始实验');
+  await agreeToLogin(app);
+}
+
+/** Polls the page's storage: the shell page's policy allows no evaluated functions of Playwright's own waiting. */
+export async function pageItemIs(frame: Frame, name: string, value: string): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt++) {
+    if ((await frame.evaluate(`localStorage.getItem(${JSON.stringify(name)})`)) === value) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the page's item ${name} never read ${value}`);
 }
