@@ -7,9 +7,10 @@
  * The views' origin runs the packaged web app's own asset handler, so a view's documents are
  * answered as on the phone (and as by the views' service worker). Every answer is `no-cache`:
  * the service workers serve repeat visits, and a browser always revalidates what they fetch, so
- * a new build reaches them at once.
+ * a new build reaches them at once. Text answers go gzipped to a client that takes gzip.
  */
 import { createServer, type AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import type { DebugLog } from '../../src/platform/DebugLog.ts';
 import { isLoopbackHost, SocketError, type HttpHandler, type HttpHeaders, type HttpRequest, type HttpResponse, type HttpServer } from '../../src/platform/LoopbackNetwork.ts';
 import { FolderAssets } from '../../src/platform/desktop/FolderAssets.ts';
@@ -79,8 +80,8 @@ export async function bindSiteServers(ports: SitePorts): Promise<SiteServers> {
     viewsOrigin,
     serve(site) {
       answer = {
-        app: withHeaders(shellAnswer(site), appHeaders(viewsOrigin, new URL(site.apiBaseUrl).origin)),
-        views: withHeaders(viewsAnswer(site), viewsHeaders(appOrigin)),
+        app: gzippedWhenAccepted(withHeaders(shellAnswer(site), appHeaders(viewsOrigin, new URL(site.apiBaseUrl).origin))),
+        views: gzippedWhenAccepted(withHeaders(viewsAnswer(site), viewsHeaders(appOrigin))),
       };
     },
     close: async () => {
@@ -161,6 +162,44 @@ function viewsAnswer(site: ServedSite): HttpHandler {
 function withHeaders(handler: HttpHandler, headers: HttpHeaders): HttpHandler {
   return (request: HttpRequest, response: HttpResponse) =>
     handler(request, { send: (status, own, body) => response.send(status, { ...headers, ...own }, body) });
+}
+
+/** Text answers at least this long go gzipped: below it the gzip framing costs about what it saves. */
+const gzipFromBytes = 1024;
+/** Scripts, style sheets, documents and JSON; images and fonts come compressed already. */
+const compressibleType = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/i;
+
+/**
+ * Sends text answers gzipped to a client that takes gzip, as any static host does: a phone's first
+ * visit is mostly the shell's and the web app's scripts and the fonts' face lists. A cache between
+ * keeps the two forms of an answer apart by Accept-Encoding.
+ */
+function gzippedWhenAccepted(handler: HttpHandler): HttpHandler {
+  return (request, response) => {
+    const gzip = acceptsGzip(request.acceptEncoding);
+    return handler(request, {
+      send: (status, headers, body) => {
+        const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+        if (!compressibleType.test(type)) return response.send(status, headers, body);
+        const varied = { ...headers, Vary: 'Accept-Encoding' };
+        if (!gzip || body === undefined || body.length < gzipFromBytes) return response.send(status, varied, body);
+        response.send(status, { ...varied, 'Content-Encoding': 'gzip' }, gzipSync(body));
+      },
+    });
+  };
+}
+
+/** Whether an Accept-Encoding header takes gzip: named, or through "*", with a weight above 0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  let wildcard = false;
+  for (const entry of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    const taken = weight === undefined || Number(weight.slice(2)) > 0;
+    if (name === 'gzip') return taken;
+    if (name === '*') wildcard = taken;
+  }
+  return wildcard;
 }
 
 interface LocalhostServer {

@@ -30,6 +30,8 @@ export interface HttpRequest {
   readonly target: string;
   /** The Host header as received, e.g. "localhost:50007"; undefined when the request has none. */
   readonly host: string | undefined;
+  /** The Accept-Encoding header as received, e.g. "gzip, deflate, br"; undefined when the request has none. */
+  readonly acceptEncoding?: string;
 }
 
 export interface HttpResponse {

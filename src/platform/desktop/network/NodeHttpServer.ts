@@ -42,7 +42,7 @@ export class NodeHttpServer implements HttpServer {
     const answer = new NodeHttpResponse(response, this.headers);
     let handled: Promise<void>;
     try {
-      handled = this.handler({ method: request.method ?? 'GET', target: request.url ?? '/', host: request.headers.host }, answer);
+      handled = this.handler({ method: request.method ?? 'GET', target: request.url ?? '/', host: request.headers.host, acceptEncoding: request.headers['accept-encoding'] }, answer);
     } catch (error) {
       handled = Promise.reject(error);
     }
