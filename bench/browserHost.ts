@@ -141,7 +141,7 @@ async function firstVisit(executablePath: string, site: RunningSite): Promise<Be
   const browser = await chromium.launch({ executablePath, args: quietChromium });
   try {
     const context = await browser.newContext(phone);
-    const loads: Array<Promise<{ key: string; bytes: number } | undefined>> = [];
+    const loads: Array<Promise<{ key: string; url: string; bytes: number } | undefined>> = [];
     const originName = (url: string) => {
       const { origin } = new URL(url);
       return origin === site.servers.appOrigin ? 'app' : origin === site.servers.viewsOrigin ? 'web views' : origin === new URL(site.backend.url).origin ? 'backend' : origin;
@@ -153,7 +153,7 @@ async function firstVisit(executablePath: string, site: RunningSite): Promise<Be
           if (!response || response.fromServiceWorker()) return undefined;
           const sizes = await request.sizes();
           const key = `${originName(request.url())}${request.serviceWorker() ? ' (its service worker)' : ''}`;
-          return { key, bytes: sizes.responseHeadersSize + sizes.responseBodySize };
+          return { key, url: request.url(), bytes: sizes.responseHeadersSize + sizes.responseBodySize };
         })(),
       );
     });
@@ -163,10 +163,14 @@ async function firstVisit(executablePath: string, site: RunningSite): Promise<Be
       quiet = loads.length === seen ? quiet + 1 : 0;
       seen = loads.length;
     }
+    const finished = (await Promise.all(loads)).filter((load) => load !== undefined);
     const perSource = new Map<string, number>();
-    for (const load of await Promise.all(loads)) if (load) perSource.set(load.key, (perSource.get(load.key) ?? 0) + load.bytes);
+    for (const load of finished) perSource.set(load.key, (perSource.get(load.key) ?? 0) + load.bytes);
     const total = [...perSource.values()].reduce((sum, bytes) => sum + bytes, 0);
-    console.log(`first visit to the experiments: ${[...perSource].map(([key, bytes]) => `${key} ${(bytes / 1024).toFixed(0)} KB`).join(', ')}`);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log(`first visit to the experiments: ${[...perSource].map(([key, bytes]) => `${key} ${kb(bytes)}`).join(', ')}`);
+    const largest = finished.filter((load) => !load.key.includes('service worker')).sort((a, b) => b.bytes - a.bytes).slice(0, 6);
+    console.log(`  the pages' largest loads: ${largest.map((load) => `${new URL(load.url).pathname} ${kb(load.bytes)} (${load.key})`).join(', ')}`);
     return { metric: 'first visit to the experiments, bytes over the wire', ours: total / 1024, peer: firstVisitBudgetKb, peerName: `the ${firstVisitBudgetKb} KB budget`, higherIsBetter: false, unit: 'KB' };
   } finally {
     await browser.close();
