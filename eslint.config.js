@@ -179,7 +179,7 @@ export default tseslint.config(
     ignores: testFiles,
     rules: {
       'layers/allowed-imports': ['error', {
-        allow: ['src/platform/', 'src/ui/Frame.ts', 'src/ui/widgets.ts', 'src/config/Settings.ts'],
+        allow: ['src/platform/', 'src/ui/widgets.ts', 'src/config/Settings.ts'],
         deny: ['src/platform/desktop/'],
         packages: portablePackages,
         message: 'Browser adapters import ports, not the parts behind them, and no desktop adapter.',
