@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { AgreementCatalog } from '../consent/AgreementCatalog.ts';
 import { ChromiumAdScreen } from '../platform/desktop/ads/ChromiumAdScreen.ts';
 import { SimulatedAdSdk } from '../platform/simulators/ads/SimulatedAdSdk.ts';
-import { systemClock } from '../platform/desktop/SystemClock.ts';
+import { systemClock } from '../platform/SystemClock.ts';
 import { eventually, launchWebViewTestDevice, startFixtureServer, type FixtureServer, type WebViewTestDevice } from '../platform/desktop/webview/testing/WebViewTestDevice.ts';
 import { openTestPrefs, type TestPrefs } from '../testing/openTestPrefs.ts';
 import { createWebHostPage } from '../web/createWebHostPage.ts';

@@ -1,4 +1,4 @@
-/** Time and timers. The desktop adapter uses Node's timers; tests use FakeClock. */
+/** Time and timers. Both hosts use SystemClock over the standard timers; tests use FakeClock. */
 export interface TimerHandle {
   cancel(): void;
 }

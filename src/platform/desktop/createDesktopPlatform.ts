@@ -23,7 +23,7 @@ import { nodeCipher } from './net/NodeCipher.ts';
 import { NodeLoopbackNetwork } from './network/NodeLoopbackNetwork.ts';
 import { openDesktopKeyValueStores } from './prefs/openDesktopKeyValueStores.ts';
 import { projectRoot } from './projectRoot.ts';
-import { systemClock } from './SystemClock.ts';
+import { systemClock } from '../SystemClock.ts';
 import { ChromiumWebViewEngine } from './webview/ChromiumWebViewEngine.ts';
 import { ShellWeChatConsentSheet } from './wechat/ShellWeChatConsentSheet.ts';
 

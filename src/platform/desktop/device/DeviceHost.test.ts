@@ -13,7 +13,7 @@ import { UiRuntime } from '../../../ui/UiRuntime.ts';
 import { materialIcons, type Widget } from '../../../ui/widgets.ts';
 import { MemoryLog } from '../../DebugLog.ts';
 import { projectRoot } from '../projectRoot.ts';
-import { systemClock } from '../SystemClock.ts';
+import { systemClock } from '../../SystemClock.ts';
 import { createDeviceScreen, DeviceHost } from './DeviceHost.ts';
 
 class FormScreen extends Component {

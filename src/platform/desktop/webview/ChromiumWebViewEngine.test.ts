@@ -14,7 +14,7 @@ import { MemoryLog } from '../../DebugLog.ts';
 import type { WebView, WebViewController } from '../../WebViewEngine.ts';
 import { createDeviceScreen, DeviceHost } from '../device/DeviceHost.ts';
 import { projectRoot } from '../projectRoot.ts';
-import { systemClock } from '../SystemClock.ts';
+import { systemClock } from '../../SystemClock.ts';
 import { ChromiumWebViewEngine } from './ChromiumWebViewEngine.ts';
 import { eventually, startFixtureServer } from './testing/WebViewTestDevice.ts';
 

@@ -14,7 +14,7 @@ import { MemoryLog } from '../../../DebugLog.ts';
 import { UiRuntime } from '../../../../ui/UiRuntime.ts';
 import { DeviceHost } from '../../device/DeviceHost.ts';
 import { projectRoot } from '../../projectRoot.ts';
-import { systemClock } from '../../SystemClock.ts';
+import { systemClock } from '../../../SystemClock.ts';
 import { ChromiumWebViewEngine } from '../ChromiumWebViewEngine.ts';
 
 export interface WebViewTestDevice {

@@ -1,5 +1,5 @@
-/** Node's own clock and timers. */
-import type { Clock, TimerHandle } from '../Clock.ts';
+/** The host's own clock and timers: the standard timer globals, which Node and the page both have. */
+import type { Clock, TimerHandle } from './Clock.ts';
 
 export const systemClock: Clock = {
   now: () => Date.now(),
