@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { systemBarStyle as appStyle } from '../../../app/systemBarStyle.ts';
 import type { Orientation, SystemBarStyle } from '../../SystemUi.ts';
 import { openModulePage, type ModulePage } from '../testing/modulePage.ts';
 import { isTransparent, orientationLock } from './BrowserSystemUi.ts';
@@ -22,15 +23,6 @@ interface SystemTest {
 
 const call = <Result, Argument>(page: Page, run: (system: SystemTest, argument: Argument) => Result | Promise<Result>, argument: Argument) =>
   page.evaluate(`(${run.toString()})(globalThis.systemTest, ${JSON.stringify(argument)})`) as Promise<Result>;
-
-const appStyle: SystemBarStyle = {
-  statusBarColor: 'transparent',
-  statusBarBrightness: 'light',
-  statusBarIconBrightness: 'light',
-  navigationBarColor: 'transparent',
-  navigationBarDividerColor: 'transparent',
-  navigationBarIconBrightness: 'light',
-};
 
 describe('status bar colour and orientation lock, worked out without a browser', () => {
   it('takes a colour as transparent only when its alpha is zero', () => {
