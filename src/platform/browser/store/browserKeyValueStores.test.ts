@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { StoredValue } from '../../KeyValueStore.ts';
+import { describeKeyValueStoreContract, type StoreUnderTest } from '../../../testing/keyValueStoreContract.ts';
 import { callStorePage } from '../testing/callStorePage.ts';
 import type { StorePage } from '../testing/keyValueStoresPage.ts';
 import { openModulePage, type ModulePage } from '../testing/modulePage.ts';
@@ -41,76 +42,25 @@ const call = <K extends keyof StorePage>(method: K, ...args: Parameters<StorePag
 
 const entriesOf = async (label: string, which: 'plain' | 'protected', prefix: string) => new Map(await call('getAll', label, which, prefix));
 
+/** One of the stores opened under label, driven from here: each call runs in the page. */
+function storeInThePage(label: string, which: 'plain' | 'protected'): StoreUnderTest {
+  return {
+    getAll: (prefix) => entriesOf(label, which, prefix),
+    async set(name, value) {
+      const outcome = await call('trySet', label, which, name, value);
+      if ('failure' in outcome) throw Object.assign(new Error(outcome.failure.message), { name: outcome.failure.name });
+      return outcome.answer;
+    },
+    remove: (name) => call('remove', label, which, name),
+    removeMany: (names) => call('removeMany', label, which, [...names]),
+    inOneTurn: (calls) => call('calls', label, which, calls),
+  };
+}
+
 for (const which of ['plain', 'protected'] as const) {
-  describe(`the ${which} browser store`, () => {
-    test('keeps text, booleans and 64-bit integers at their limits across a reopen', async () => {
-      const values: [string, StoredValue][] = [
-        ['p.empty', ''],
-        ['p.chinese', '探索物理学史上的伟大瞬间'],
-        ['p.lines', 'first\nsecond\r\n"quoted"\\\u0000'],
-        ['p.json', '{"token":"abc","list":[1,2]}'],
-        ['p.true', true],
-        ['p.false', false],
-        ['p.zero', 0n],
-        ['p.largest', 2n ** 63n - 1n],
-        ['p.smallest', -(2n ** 63n)],
-      ];
-      const databases = freshDatabases();
-      const label = await openStores(databases);
-      for (const [name, value] of values) assert.equal(await call('set', label, which, name, value), true, name);
-      assert.deepEqual(await entriesOf(await openStores(databases), which, 'p.'), new Map(values));
-    });
-
-    test('getAll gives exactly the entries whose names begin with the prefix', async () => {
-      const databases = freshDatabases();
-      const label = await openStores(databases);
-      const names = ['physics.', 'physics.udid', 'physics.\uffff\uffff', 'physics-udid', 'physicsudid', 'physics', 'other.udid', 'p', ''];
-      for (const name of names) await call('set', label, which, name, BigInt(name.length));
-      const reopened = await openStores(databases);
-      const withPrefix = names.filter((name) => name.startsWith('physics.'));
-      assert.deepEqual(await entriesOf(reopened, which, 'physics.'), new Map(withPrefix.map((name) => [name, BigInt(name.length)])));
-      assert.equal((await entriesOf(reopened, which, '')).size, names.length);
-      assert.deepEqual(await entriesOf(reopened, which, 'zzz'), new Map());
-    });
-
-    test('remove and removeMany take the named entries away across a reopen, missing names answering true', async () => {
-      const databases = freshDatabases();
-      const label = await openStores(databases);
-      assert.equal(await call('remove', label, which, 'p.never'), true);
-      for (const name of ['p.kept', 'p.gone', 'p.gone1', 'p.gone2', 'p.gone3']) await call('set', label, which, name, name);
-      assert.equal(await call('remove', label, which, 'p.gone'), true);
-      assert.equal(await call('removeMany', label, which, ['p.gone1', 'p.never', 'p.gone2', 'p.gone3']), true);
-      assert.equal(await call('removeMany', label, which, []), true);
-      assert.deepEqual(await entriesOf(await openStores(databases), which, 'p.'), new Map([['p.kept', 'p.kept']]));
-    });
-
-    test('changes called in one turn land in call order, and a read right after them sees them', async () => {
-      const databases = freshDatabases();
-      const label = await openStores(databases);
-      const answers = await call('calls', label, which, [
-        ['set', 'p.a', 'first'],
-        ['remove', 'p.a'],
-        ['set', 'p.b', 'first'],
-        ['set', 'p.b', 'second'],
-        ['set', 'p.c', 'c'],
-        ['removeMany', ['p.c', 'p.d']],
-        ['set', 'p.d', 'last'],
-      ]);
-      assert.deepEqual(answers, [true, true, true, true, true, true, true]);
-      const expected = new Map([['p.b', 'second'], ['p.d', 'last']]);
-      assert.deepEqual(await entriesOf(label, which, 'p.'), expected);
-      assert.deepEqual(await entriesOf(await openStores(databases), which, 'p.'), expected);
-    });
-
-    test('refuses an integer beyond 64 bits and values of other types with a TypeError', async () => {
-      const databases = freshDatabases();
-      const label = await openStores(databases);
-      for (const value of [2n ** 63n, -(2n ** 63n) - 1n, 12, null, { a: 1 }]) {
-        const outcome = await call('trySet', label, which, 'p.bad', value);
-        assert.ok('failure' in outcome && outcome.failure.name === 'TypeError', `${String(value)}: ${JSON.stringify(outcome)}`);
-      }
-      assert.deepEqual(await entriesOf(await openStores(databases), which, 'p.'), new Map());
-    });
+  describeKeyValueStoreContract(`the ${which} browser store`, async () => {
+    const databases = freshDatabases();
+    return async () => storeInThePage(await openStores(databases), which);
   });
 }
 

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MemoryLog } from '../../DebugLog.ts';
-import type { KeyValueStore, StoredValue } from '../../KeyValueStore.ts';
+import type { StoredValue } from '../../KeyValueStore.ts';
+import { describeKeyValueStoreContract, storeInThisProcess } from '../../../testing/keyValueStoreContract.ts';
 import { FileKeyValueStore } from './FileKeyValueStore.ts';
 import { openDesktopKeyValueStores } from './openDesktopKeyValueStores.ts';
 import { replaceFileDurably } from './replaceFileDurably.ts';
@@ -28,62 +29,11 @@ const errorCodeOf = (settled: PromiseSettledResult<unknown>) =>
   settled.status === 'rejected' ? (settled.reason as NodeJS.ErrnoException).code : undefined;
 
 for (const which of ['plain', 'protected'] as const) {
+  describeKeyValueStoreContract(`the ${which} desktop store`, async () => async () => storeInThisProcess(openDesktopKeyValueStores(dataDir, new MemoryLog())[which]));
+
   describe(`the ${which} desktop store`, () => {
-    const open = (log = new MemoryLog()): KeyValueStore => openDesktopKeyValueStores(dataDir, log)[which];
-
-    test('keeps text, booleans and 64-bit integers at their limits across a reopen', async () => {
-      const values: [string, StoredValue][] = [
-        ['p.empty', ''],
-        ['p.chinese', '探索物理学史上的伟大瞬间'],
-        ['p.lines', 'first\nsecond\r\n"quoted"\\'],
-        ['p.json', '{"token":"abc","list":[1,2]}'],
-        ['p.true', true],
-        ['p.false', false],
-        ['p.zero', 0n],
-        ['p.largest', 2n ** 63n - 1n],
-        ['p.smallest', -(2n ** 63n)],
-      ];
-      const store = open();
-      for (const [name, value] of values) assert.equal(await store.set(name, value), true);
-      assert.deepEqual(await open().getAll('p.'), new Map(values));
-    });
-
-    test('getAll("physics.") leaves out entries named without that prefix', async () => {
-      const store = open();
-      await store.set('physics.udid', 'u1');
-      await store.set('other.udid', 'u2');
-      await store.set('physicsudid', 'u3');
-      assert.deepEqual(await open().getAll('physics.'), new Map([['physics.udid', 'u1']]));
-    });
-
-    test('remove of a missing entry answers true, and a removal survives a reopen', async () => {
-      const store = open();
-      assert.equal(await store.remove('p.never'), true);
-      await store.set('p.kept', 'k');
-      await store.set('p.gone', 'g');
-      assert.equal(await store.remove('p.gone'), true);
-      assert.deepEqual(await open().getAll('p.'), new Map([['p.kept', 'k']]));
-    });
-
-    test('removeMany takes every named entry away across a reopen, missing names included, and leaves the rest', async () => {
-      const store = open();
-      await store.set('p.kept', 'k');
-      for (const index of [1, 2, 3]) await store.set(`p.gone${index}`, `g${index}`);
-      assert.equal(await store.removeMany(['p.gone1', 'p.never', 'p.gone2', 'p.gone3']), true);
-      assert.equal(await store.removeMany([]), true);
-      assert.deepEqual(await open().getAll('p.'), new Map([['p.kept', 'k']]));
-    });
-
-    test('refuses an integer of 2^63 and values of other types', async () => {
-      const store = open();
-      for (const value of [2n ** 63n, -(2n ** 63n) - 1n, 12, null, { a: 1 }]) {
-        await assert.rejects(store.set('p.bad', value as StoredValue), TypeError);
-      }
-      assert.deepEqual(await open().getAll('p.'), new Map());
-    });
-
     test('files are readable by the owner only', async () => {
-      await open().set('p.a', 'a');
+      await openDesktopKeyValueStores(dataDir, new MemoryLog())[which].set('p.a', 'a');
       const files = which === 'plain' ? [plainFile()] : [protectedFile(), keyFile()];
       for (const file of files) assert.equal((await stat(file)).mode & 0o777, 0o600, file);
       for (const folder of ['prefs', 'keys']) assert.equal((await stat(join(dataDir, folder))).mode & 0o777, 0o700);
