@@ -1,26 +1,11 @@
 // `npm run backend`: a start it cannot serve ends with one line saying why, and code 1.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { projectRoot } from '../src/platform/desktop/projectRoot.ts';
-
-function runBackend(args: string[], environment: Record<string, string> = {}): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/backend.ts', ...args], { cwd: projectRoot, env: { ...process.env, NODE_OPTIONS: '', ...environment } });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    // A start that succeeds prints its address: stop it, the case has failed.
-    child.stdout.on('data', () => child.kill('SIGTERM'));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+import { runFailingStart } from './testing/runFailingStart.ts';
 
 test('npm run backend on a corrupt database, a file as data folder, a taken port or a bad setting prints one line and exits non-zero', async () => {
   const root = mkdtempSync(join(tmpdir(), 'backend-cli-'));
@@ -42,7 +27,7 @@ test('npm run backend on a corrupt database, a file as data folder, a taken port
       ['APP_MAX_ANSWER_BYTES=0', fresh, { APP_MAX_ANSWER_BYTES: '0' }, 2, /^settings: setting "maxAnswerBytes" must be a positive integer/],
     ];
     for (const [name, args, environment, code, message] of cases) {
-      const { status, stdout, stderr } = await runBackend(args, environment);
+      const { status, stdout, stderr } = await runFailingStart('backend.ts', args, environment);
       assert.equal(status, code, `${name}: ${stdout}${stderr}`);
       assert.match(stderr, message, name);
       assert.equal(stderr.trimEnd().split('\n').length, 1, `${name}: one line, no stack: ${stderr}`);

@@ -1,15 +1,14 @@
 // `npm run web`: the site on two real loopback origins, the embedded backend over HTTP, a real Chromium page.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { projectRoot } from '../src/platform/desktop/projectRoot.ts';
 import { launchBrowser } from '../webapp/testing/launchBrowser.ts';
 import { buildSite } from './build/site.ts';
+import { runFailingStart } from './testing/runFailingStart.ts';
 import { parseWebFlags, serveSite, UsageError, usage, type RunningSite } from './web.ts';
 
 /**
@@ -246,12 +245,12 @@ describe('npm run web flags', () => {
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const folder = mkdtempSync(join(tmpdir(), 'web-cli-'));
     try {
-      const badFlag = await run(['--port', 'x']);
+      const badFlag = await runFailingStart('web.ts', ['--port', 'x']);
       assert.equal(badFlag.status, 2);
       assert.equal(badFlag.stderr, `--port must be a whole number from 0 to 65535, got "x"\n${usage}\n`);
       const { port } = taken.address() as AddressInfo;
       // The views' port taken: the app's is bound first and must be let go again.
-      const portTaken = await run(['--port', '0', '--web-views-port', String(port), '--data-dir', join(folder, 'backend')]);
+      const portTaken = await runFailingStart('web.ts', ['--port', '0', '--web-views-port', String(port), '--data-dir', join(folder, 'backend')]);
       assert.equal(portTaken.status, 1, portTaken.stderr);
       assert.equal(portTaken.stderr, `port ${port} (the web views' origin) is already in use on localhost: choose another --web-views-port, or 0 for any free one\n`);
     } finally {
@@ -260,17 +259,3 @@ describe('npm run web flags', () => {
     }
   });
 });
-
-function run(args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/web.ts', ...args], { cwd: projectRoot, env: { ...process.env, NODE_OPTIONS: '' } });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    // A start that succeeds prints its address: stop it, the case has failed.
-    child.stdout.on('data', () => child.kill('SIGTERM'));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
