@@ -74,7 +74,7 @@ async function readSiteAddresses(): Promise<SiteAddresses> {
 /** A site served without its settings cannot reach its backend: say so instead of a blank page. */
 function showUnconfigured(root: HTMLElement, reason: string): void {
   const message = document.createElement('p');
-  message.className = 'unconfigured';
+  message.style.cssText = 'padding:24px;color:#fff;font-size:16px;line-height:1.5';
   message.textContent = `无法读取站点设置：${reason}`;
   root.replaceChildren(message);
 }
