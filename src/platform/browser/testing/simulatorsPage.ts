@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { shellOutputFolder } from '../../../../scripts/build/shellRenderer.ts';
@@ -40,8 +41,17 @@ const serveStyles: ExtraRoute = (request, response) => {
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
-export function openSimulatorsPage(): Promise<ModulePage> {
-  return openModulePage(entry, { extraRoutes: [serveStyles], context: phone });
+/** The simulators' page for the calling suite, opened before its tests and closed after them. */
+export function simulatorsPageForSuite(): () => Page {
+  let opened: ModulePage | undefined;
+  before(async () => {
+    opened = await openModulePage(entry, { extraRoutes: [serveStyles], context: phone });
+  });
+  after(() => opened?.close());
+  return () => {
+    assert.ok(opened, 'the simulators page is open');
+    return opened.page;
+  };
 }
 
 /** Runs `run` on the page's simulator test API; arguments cross as JSON. */
