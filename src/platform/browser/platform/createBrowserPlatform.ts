@@ -9,6 +9,7 @@ import type { DebugLog } from '../../DebugLog.ts';
 import type { Platform } from '../../Platform.ts';
 import { isAdSimulatorFill } from '../../simulators/ads/adSimulatorFill.ts';
 import { SimulatedAdSdk } from '../../simulators/ads/SimulatedAdSdk.ts';
+import { systemClock } from '../../SystemClock.ts';
 import { InPageAdScreen } from '../ads/InPageAdScreen.ts';
 import { BrowserDeviceInfo, BrowserPackageInfo } from '../identity/BrowserDeviceInfo.ts';
 import { InstallationId, type InstallationIdStorage } from '../identity/InstallationId.ts';
@@ -20,7 +21,6 @@ import { openBrowserKeyValueStores } from '../store/openBrowserKeyValueStores.ts
 import { BrowserClipboard } from '../system/BrowserClipboard.ts';
 import { BrowserSystemUi } from '../system/BrowserSystemUi.ts';
 import { BrowserWebViewEngine } from '../webview/BrowserWebViewEngine.ts';
-import { browserClock } from './browserClock.ts';
 import { FetchAssets } from './FetchAssets.ts';
 
 export interface BrowserPlatformOptions {
@@ -43,7 +43,7 @@ const installationIdEntry = 'installation-id';
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const { window, settings, log } = options;
-  const clock = browserClock;
+  const clock = systemClock;
   return {
     log,
     clock,
