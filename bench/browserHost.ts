@@ -202,6 +202,7 @@ interface LighthouseAudit {
   score: number | null;
   scoreDisplayMode: string;
   displayValue?: string;
+  errorMessage?: string;
   details?: { type?: string; overallSavingsMs?: number; items?: Array<{ node?: { snippet?: string }; url?: string }> };
 }
 
@@ -223,6 +224,10 @@ async function lighthouseScores(executablePath: string, site: RunningSite): Prom
       runtimeError?: { message: string };
     };
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
+    // An audit that could not run scores nothing and may change how others are estimated (without the
+    // LCP element, a low-priority image drops out of the simulated LCP): say so beside the scores.
+    const broken = Object.entries(audits).filter(([, audit]) => audit.scoreDisplayMode === 'error');
+    if (broken.length > 0) console.log(`  audits Lighthouse could not run: ${broken.map(([id]) => id).join(', ')} (${broken[0]![1].errorMessage ?? 'no reason given'})`);
     const opportunities = Object.values(audits)
       .filter((audit) => audit.details?.type === 'opportunity' && (audit.score ?? 1) < 1)
       .sort((a, b) => (b.details?.overallSavingsMs ?? 0) - (a.details?.overallSavingsMs ?? 0))
