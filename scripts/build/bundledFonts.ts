@@ -292,8 +292,26 @@ export async function writeBundledFonts(outputFolder: string, appText: string | 
     writeFileSync(join(folder, fallbackFacesStyleSheet), [...fallbackRules, ...appRules].map(ruleText).join(''));
     writeFileSync(join(folder, fallbackFacesLoader), loaderScript(characters));
   }
-  // A folder rebuilt in place keeps no cut faces of earlier texts.
-  const written = new Set(appRules.map((rule) => rule.file));
-  for (const name of readdirSync(folder)) if (/^app-.*\.woff2$/.test(name) && !written.has(name)) rmSync(join(folder, name), { force: true });
+  removeEarlierCuts(folder, appRules);
   return { appRules, fallbackRules };
+}
+
+/**
+ * Writes into the folder only the faces cut to exactly the text's characters, nothing behind them:
+ * for pages whose whole text is known at build time. Answers their rules, for the pages' sheet.
+ */
+export async function writeCutFaces(folder: string, text: string, faces: BundledFace[] = bundledFaces): Promise<FontFaceRule[]> {
+  mkdirSync(folder, { recursive: true });
+  const characters = distinctCharacters(text);
+  pruneSubsetCache();
+  const rules: FontFaceRule[] = [];
+  for (const face of faces) for (const weight of face.weights) rules.push(...(await appFaceRules(face, weight, characters, folder)));
+  removeEarlierCuts(folder, rules);
+  return rules;
+}
+
+/** A folder rebuilt in place keeps no cut faces of earlier texts. */
+function removeEarlierCuts(folder: string, kept: FontFaceRule[]): void {
+  const written = new Set(kept.map((rule) => rule.file));
+  for (const name of readdirSync(folder)) if (/^app-.*\.woff2$/.test(name) && !written.has(name)) rmSync(join(folder, name), { force: true });
 }
