@@ -1,7 +1,7 @@
 /**
  * The reference backend as an HTTP server on a loopback port: the app's five endpoints in the
  * encrypted multipart wire form, the WeChat code-exchange stand-in, and the development
- * agreement pages. `npm start` runs it in-process when no apiBaseUrl is configured;
+ * agreement pages with the Chinese face they draw with. `npm start` runs it in-process when no apiBaseUrl is configured;
  * `npm run backend` runs it alone.
  */
 import { readFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { type BackendConfig, BackendConfigError, loadBackendConfig, type SharedS
 import { BackendStore } from './BackendStore.ts';
 import { answerCrossOrigin } from './crossOrigin.ts';
 import { maskPersonalData } from './maskPersonalData.ts';
+import { loadPageFonts, pageFontsFolder, pageFontsPath } from './pageFonts.ts';
 import { parseParameters, ReferenceBackend, refusals, type Envelope } from './ReferenceBackend.ts';
 import { describeError } from '../src/platform/describeError.ts';
 
@@ -34,6 +35,8 @@ export interface ReferenceBackendOptions {
   now?: () => number;
   /** Origins whose pages may call the backend, besides the configured `corsOrigins`. */
   corsOrigins?: readonly string[];
+  /** Folder of the cut faces of the backend's pages; the build's output when absent. */
+  pageFontsFolder?: string;
 }
 
 export interface RunningBackend {
@@ -44,12 +47,13 @@ export interface RunningBackend {
 
 const largestBody = 64 * 1024;
 
-const agreementPages = new Map(
-  ['user-agreement', 'privacy-policy', 'personal-info-list', 'third-party-list', 'children-privacy'].map((name) => [
-    `/agreements/${name}.html`,
-    readFileSync(new URL(`./agreements/${name}.html`, import.meta.url)),
-  ]),
-);
+const agreementSources = ['user-agreement', 'privacy-policy', 'personal-info-list', 'third-party-list', 'children-privacy'].map((name) => ({
+  path: `/agreements/${name}.html`,
+  text: readFileSync(new URL(`./agreements/${name}.html`, import.meta.url), 'utf8'),
+}));
+
+/** A year: a face file's name holds its hash, so a changed face is a new name. */
+const immutableCaching = 'public, max-age=31536000, immutable';
 
 export async function startReferenceBackend(options: ReferenceBackendOptions): Promise<RunningBackend> {
   const { log } = options;
@@ -58,6 +62,8 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
   const store = openBackendStore(options.dataDir);
   const backend = new ReferenceBackend(store, options.settings, config, log, { release: options.release, now: options.now });
   const corsOrigins = new Set([...config.corsOrigins, ...(options.corsOrigins ?? [])]);
+  const pageFonts = loadPageFonts(options.pageFontsFolder ?? pageFontsFolder, log);
+  const agreementPages = new Map(agreementSources.map(({ path, text }) => [path, Buffer.from(pageFonts.dress(text), 'utf8')]));
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
@@ -85,6 +91,13 @@ export async function startReferenceBackend(options: ReferenceBackendOptions): P
       log.log(`reference backend: ${request.method} ${printable(url.pathname)} refused: origin ${printable(crossOrigin.origin)} is not in corsOrigins`);
     }
     if (crossOrigin.kind !== 'proceed') return;
+    // Looked up by exact name in the table read at start: nothing of the path reaches the file system.
+    const font = url.pathname.startsWith(pageFontsPath) ? pageFonts.file(url.pathname.slice(pageFontsPath.length)) : undefined;
+    if (font && (request.method === 'GET' || request.method === 'HEAD')) {
+      response.writeHead(200, { 'content-type': 'font/woff2', 'content-length': font.length, 'cache-control': immutableCaching });
+      response.end(request.method === 'HEAD' ? undefined : font);
+      return;
+    }
     const page = agreementPages.get(url.pathname);
     if (page && (request.method === 'GET' || request.method === 'HEAD')) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
