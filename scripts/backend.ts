@@ -5,6 +5,8 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { BackendStartError, startReferenceBackend, type RunningBackend } from '../backend/startReferenceBackend.ts';
+import { backendFontsTarget } from './build/backendFonts.ts';
+import { buildStale } from './build/BuildTarget.ts';
 import { defaultDataDir } from '../src/platform/desktop/cli/flags.ts';
 import { SettingsError } from '../src/config/Settings.ts';
 import { loadSettings } from '../src/platform/desktop/loadSettings.ts';
@@ -32,6 +34,12 @@ if (!/^\d+$/.test(values.port ?? '0') || port > 65535) {
 const dataDir = values['data-dir'] ?? join(defaultDataDir(process.env), 'reference-backend');
 // A production environment never takes the development SMS code.
 const release = process.env.NODE_ENV === 'production';
+// The pages' faces when stale; the backend starts without them too, its pages then drawn with the machine's fonts.
+try {
+  await buildStale([backendFontsTarget]);
+} catch (error) {
+  process.stderr.write(`the faces of the backend's pages could not be built: ${(error as Error).message}\n`);
+}
 let backend: RunningBackend;
 try {
   backend = await startReferenceBackend({ dataDir, port, settings: loadSettings(), log: stderrLog, release });

@@ -13,6 +13,8 @@ import { SocketError } from '../src/platform/LoopbackNetwork.ts';
 import { defaultDataDir } from '../src/platform/desktop/cli/flags.ts';
 import { loadSettings } from '../src/platform/desktop/loadSettings.ts';
 import { stderrLog } from '../src/platform/desktop/StderrLog.ts';
+import { backendFontsTarget } from './build/backendFonts.ts';
+import { buildStale } from './build/BuildTarget.ts';
 import { buildSite, defaultSiteFolder, requireShellEntry, SiteBuildError, type SiteAddresses } from './build/site.ts';
 import { bindSiteServers, PortTakenError, type SiteServers } from './web/siteServers.ts';
 
@@ -119,6 +121,8 @@ export async function serveSite(command: Extract<WebCommand, { kind: 'serve' }>,
   let backend: RunningBackend | undefined;
   try {
     requireShellEntry(shellEntry);
+    // The backend reads its pages' faces as it starts.
+    await buildStale([backendFontsTarget]);
     // A production environment never takes the development SMS code.
     backend = await startReferenceBackend({
       dataDir: command.dataDir,
