@@ -8,9 +8,10 @@ interface PendingTimer {
   callback: () => void;
 }
 
-/** Lets pending promise continuations and microtasks run. */
+/** Lets pending promise continuations and microtasks run (in Node after pending I/O too; a page has no setImmediate). */
 export async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round++) await new Promise<void>((resolve) => setImmediate(resolve));
+  const nextTurn = typeof setImmediate === 'function' ? setImmediate : (run: () => void) => setTimeout(run, 0);
+  for (let round = 0; round < 10; round++) await new Promise<void>((resolve) => nextTurn(resolve));
 }
 
 export class FakeClock implements Clock {

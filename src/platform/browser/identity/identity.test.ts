@@ -5,12 +5,12 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { DeviceInfo } from '../../DeviceInfo.ts';
-import { openModulePage, type ModulePage } from '../testing/modulePage.ts';
+import { openModulePage, phone, type ModulePage } from '../testing/modulePage.ts';
 import { describeBrowser, type ClientHints } from './describeBrowser.ts';
 
 const entry = fileURLToPath(new URL('../testing/identityEntry.ts', import.meta.url));
 const androidChrome = 'Mozilla/5.0 (Linux; Android 14; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: androidChrome };
+const androidPhone = { ...phone, userAgent: androidChrome };
 
 const read = (page: Page, key: string, readers = 1) =>
   page.evaluate(([key, readers]) => (globalThis as unknown as { identityTest: { read(key: string, readers: number): Promise<DeviceInfo[]> } }).identityTest.read(key, readers), [key, readers] as const);
@@ -20,7 +20,7 @@ describe('installation id on the browser host', () => {
   let profiles: ModulePage[];
 
   before(async () => {
-    profiles = [await openModulePage(entry, { context: phone }), await openModulePage(entry, { context: phone })];
+    profiles = [await openModulePage(entry, { context: androidPhone }), await openModulePage(entry, { context: androidPhone })];
   });
   after(() => Promise.all(profiles.map((profile) => profile.close())));
 

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Frame, ScreenMetrics, UiEvent } from '../../ScreenSurface.ts';
-import { openModulePage, type ExtraRoute, type ModulePage } from '../testing/modulePage.ts';
+import { openModulePage, phone, type ExtraRoute, type ModulePage } from '../testing/modulePage.ts';
 
 const entry = fileURLToPath(new URL('../testing/screenEntry.ts', import.meta.url));
 const shellCss = await readFile(new URL('../../shell/shell.css', import.meta.url), 'utf8');
@@ -16,7 +16,6 @@ const serveShellCss: ExtraRoute = (request, response) => {
   return true;
 };
 
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 const noMetrics: ScreenMetrics = { width: 0, height: 0, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 

@@ -7,11 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { systemBarStyle as appStyle } from '../../../app/systemBarStyle.ts';
 import type { Orientation, SystemBarStyle } from '../../SystemUi.ts';
-import { openModulePage, type ModulePage } from '../testing/modulePage.ts';
+import { openModulePage, phone, type ModulePage } from '../testing/modulePage.ts';
 import { isTransparent, orientationLock } from './BrowserSystemUi.ts';
 
 const entry = fileURLToPath(new URL('../testing/systemEntry.ts', import.meta.url));
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 interface SystemTest {
   setStyle(style: SystemBarStyle): void;

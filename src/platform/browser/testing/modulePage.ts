@@ -42,6 +42,9 @@ export async function serveModule(entry: string, extraRoutes: readonly ExtraRout
   };
 }
 
+/** The phone the browser tests emulate: its viewport, pixel ratio and touchscreen. */
+export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } satisfies BrowserContextOptions;
+
 export interface ModulePage {
   readonly page: Page;
   readonly context: BrowserContext;

@@ -5,7 +5,7 @@
  */
 import { registrationMessage } from '../../../ads/AdManager.ts';
 import type { AdView, AdViewEvent } from '../../AdSdk.ts';
-import type { Clock, TimerHandle } from '../../Clock.ts';
+import { FakeClock } from '../../../ui/testing/FakeClock.ts';
 import { MemoryLog } from '../../DebugLog.ts';
 import type { Frame, FrameNode } from '../../ScreenSurface.ts';
 import { SimulatedAdSdk } from '../../simulators/ads/SimulatedAdSdk.ts';
@@ -14,39 +14,6 @@ import type { WeChatResponse } from '../../WeChatSdk.ts';
 import { InPageAdScreen } from '../ads/InPageAdScreen.ts';
 import { InPageSurface } from '../screen/InPageSurface.ts';
 import { InPageWeChatConsentSheet } from '../wechat/InPageWeChatConsentSheet.ts';
-
-/** Time moves only when the test says; due timers run in time order. */
-class SteppedClock implements Clock {
-  private time = 0;
-  private timers: Array<{ due: number; every: number | undefined; run: () => void }> = [];
-
-  now(): number {
-    return this.time;
-  }
-  setTimeout(run: () => void, milliseconds: number): TimerHandle {
-    return this.add(run, milliseconds, undefined);
-  }
-  setInterval(run: () => void, milliseconds: number): TimerHandle {
-    return this.add(run, milliseconds, Math.max(1, milliseconds));
-  }
-  advance(milliseconds: number): void {
-    const end = this.time + milliseconds;
-    for (;;) {
-      const next = this.timers.filter((timer) => timer.due <= end).sort((a, b) => a.due - b.due)[0];
-      if (!next) break;
-      this.time = next.due;
-      if (next.every === undefined) this.timers = this.timers.filter((timer) => timer !== next);
-      else next.due += next.every;
-      next.run();
-    }
-    this.time = end;
-  }
-  private add(run: () => void, milliseconds: number, every: number | undefined): TimerHandle {
-    const timer = { due: this.time + Math.max(0, milliseconds), every, run };
-    this.timers.push(timer);
-    return { cancel: () => (this.timers = this.timers.filter((other) => other !== timer)) };
-  }
-}
 
 const viewport = document.createElement('meta');
 viewport.name = 'viewport';
@@ -68,7 +35,7 @@ const root = document.createElement('div');
 root.id = 'root';
 document.body.appendChild(root);
 const surface = new InPageSurface(window, root);
-const clock = new SteppedClock();
+const clock = new FakeClock();
 const log = new MemoryLog();
 const ads = new SimulatedAdSdk(clock, { screen: new InPageAdScreen(document), log });
 await ads.register(registrationMessage('5011000007'));

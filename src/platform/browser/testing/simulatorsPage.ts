@@ -10,13 +10,13 @@ import type { Page } from 'playwright-core';
 import { shellOutputFolder } from '../../../../scripts/build/shellRenderer.ts';
 import type { AdViewEvent } from '../../AdSdk.ts';
 import type { WeChatResponse } from '../../WeChatSdk.ts';
-import { openModulePage, type ExtraRoute, type ModulePage } from './modulePage.ts';
+import { openModulePage, phone, type ExtraRoute, type ModulePage } from './modulePage.ts';
 
 export interface SimulatorTest {
   showSplash(): Promise<string>;
   showBanner(height: number): Promise<string>;
   showPage(slot: { viewId: string; height: number } | undefined): Promise<void>;
-  advance(milliseconds: number): void;
+  advance(milliseconds: number): Promise<void>;
   adEvents(viewId: string): AdViewEvent[];
   askWeChat(): Promise<boolean>;
   responses(): WeChatResponse[];
@@ -38,8 +38,6 @@ const serveStyles: ExtraRoute = (request, response) => {
   );
   return true;
 };
-
-export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 /** The simulators' page for the calling suite, opened before its tests and closed after them. */
 export function simulatorsPageForSuite(): () => Page {
