@@ -1,7 +1,8 @@
 /**
  * What every KeyValueStore must do, run against each host's plain and protected stores: the value
  * types at their limits, prefixes, removals and the changes of one turn in call order, all seen
- * again after a reopen, and values of other types refused with a TypeError.
+ * again after a reopen, and values of other types refused with a TypeError. And what a protected
+ * store does with a seal damaged underneath it: the entry reads as absent, logged by name only.
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
@@ -117,5 +118,49 @@ export function describeKeyValueStoreContract(name: string, fresh: FreshStorage)
       }
       assert.deepEqual(await (await open()).getAll('p.'), new Map());
     });
+  });
+}
+
+/** A protected store over storage of its own, with the seals it keeps underneath to read and damage. */
+export interface SealedStorage {
+  /** Opens the store afresh; its log lines are those of this opening. */
+  open(): Promise<{ store: StoreUnderTest; logLines(): Promise<string[]> }>;
+  /** Every entry's seal as kept underneath, by name. */
+  seals(): Promise<Map<string, string>>;
+  /** Puts seal underneath in place of the named entry's. */
+  replaceSeal(name: string, seal: string): Promise<void>;
+}
+
+export function describeSealTamperingContract(name: string, fresh: () => Promise<SealedStorage>): void {
+  const userInfo = JSON.stringify({ userId: 42, token: 'tok-9f8e7d6c5b4a', nickname: '物理爱好者' });
+  // Each case edits the seal of user_info; main_user_info and config stay untouched.
+  const tamperings: [string, (sealed: Map<string, string>) => void][] = [
+    ['one character of the seal changed', (sealed) => {
+      const value = sealed.get('physics.user_info') ?? '';
+      const at = value.length - 10;
+      sealed.set('physics.user_info', value.slice(0, at) + (value[at] === 'A' ? 'B' : 'A') + value.slice(at + 1));
+    }],
+    ['the seal of main_user_info copied over it', (sealed) => sealed.set('physics.user_info', sealed.get('physics.main_user_info') ?? '')],
+    ['the seal cut short', (sealed) => sealed.set('physics.user_info', (sealed.get('physics.user_info') ?? '').slice(0, 30))],
+    ['plaintext put in its place', (sealed) => sealed.set('physics.user_info', userInfo)],
+    ['a seal that is not Base64', (sealed) => sealed.set('physics.user_info', 'aes256gcm1:%%%%')],
+  ];
+  describe(`a damaged seal: ${name}`, () => {
+    for (const [tampering, tamper] of tamperings) {
+      test(`an entry with ${tampering} reads as absent, with one log line naming it`, async () => {
+        const storage = await fresh();
+        const { store } = await storage.open();
+        await store.set('physics.user_info', userInfo);
+        await store.set('physics.main_user_info', 'main');
+        await store.set('physics.config', '{"wechatAppSecret":"s"}');
+        const sealed = await storage.seals();
+        tamper(sealed);
+        await storage.replaceSeal('physics.user_info', sealed.get('physics.user_info') ?? '');
+
+        const reopened = await storage.open();
+        assert.deepEqual(await reopened.store.getAll('physics.'), new Map([['physics.main_user_info', 'main'], ['physics.config', '{"wechatAppSecret":"s"}']]));
+        assert.deepEqual(await reopened.logLines(), ['prefs: protected entry "physics.user_info" does not decrypt; treating it as absent']);
+      });
+    }
   });
 }

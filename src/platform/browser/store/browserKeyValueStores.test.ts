@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { StoredValue } from '../../KeyValueStore.ts';
-import { describeKeyValueStoreContract, type StoreUnderTest } from '../../../testing/keyValueStoreContract.ts';
+import { describeKeyValueStoreContract, describeSealTamperingContract, type StoreUnderTest } from '../../../testing/keyValueStoreContract.ts';
 import { callStorePage } from '../testing/callStorePage.ts';
 import type { StorePage } from '../testing/keyValueStoresPage.ts';
 import { openModulePage, type ModulePage } from '../testing/modulePage.ts';
@@ -188,6 +188,18 @@ async function versionErrorMessage(database: string): Promise<string> {
   );
 }
 
+describeSealTamperingContract('the protected browser store', async () => {
+  const databases = freshDatabases();
+  return {
+    async open() {
+      const label = await openStores(databases);
+      return { store: storeInThePage(label, 'protected'), logLines: () => call('logLines', label) };
+    },
+    seals: async () => new Map((await call('records', databases.protected, 'entries')).map(([name, seal]) => [String(name), String(seal)])),
+    replaceSeal: (name, seal) => call('writeRecords', databases.protected, 'entries', [[name, seal]]),
+  };
+});
+
 describe('the protected browser store', () => {
   const secret = 'tok-9f8e7d6c5b4a';
   const userInfo = JSON.stringify({ userId: 42, token: secret, nickname: '物理爱好者' });
@@ -207,38 +219,6 @@ describe('the protected browser store', () => {
     assert.notEqual(records[0]![1], records[1]![1]);
     assert.deepEqual(await call('keptKey', databases.keys), { type: 'secret', extractable: false, algorithm: 'AES-GCM', exported: 'refused: InvalidAccessError' });
   });
-
-  // Each case edits the sealed value of user_info in the database; config stays untouched.
-  const tamperings: [string, (sealed: Map<string, string>) => void][] = [
-    ['one character of the seal changed', (sealed) => {
-      const value = sealed.get('physics.user_info') ?? '';
-      const at = value.length - 10;
-      sealed.set('physics.user_info', value.slice(0, at) + (value[at] === 'A' ? 'B' : 'A') + value.slice(at + 1));
-    }],
-    ['the seal of main_user_info copied over it', (sealed) => sealed.set('physics.user_info', sealed.get('physics.main_user_info') ?? '')],
-    ['the seal cut short', (sealed) => sealed.set('physics.user_info', (sealed.get('physics.user_info') ?? '').slice(0, 30))],
-    ['plaintext put in its place', (sealed) => sealed.set('physics.user_info', userInfo)],
-    ['a seal that is not Base64', (sealed) => sealed.set('physics.user_info', 'aes256gcm1:%%%%')],
-  ];
-  for (const [name, tamper] of tamperings) {
-    test(`an entry with ${name} reads as absent, with one log line naming it`, async () => {
-      const databases = freshDatabases();
-      const label = await openStores(databases);
-      await call('set', label, 'protected', 'physics.user_info', userInfo);
-      await call('set', label, 'protected', 'physics.main_user_info', 'main');
-      await call('set', label, 'protected', 'physics.config', '{"wechatAppSecret":"s"}');
-      const sealed = new Map((await call('records', databases.protected, 'entries')).map(([key, value]) => [String(key), String(value)]));
-      tamper(sealed);
-      await call('writeRecords', databases.protected, 'entries', [['physics.user_info', sealed.get('physics.user_info')]]);
-
-      const reopened = await openStores(databases);
-      assert.deepEqual(
-        await entriesOf(reopened, 'protected', 'physics.'),
-        new Map([['physics.config', '{"wechatAppSecret":"s"}'], ['physics.main_user_info', 'main']]),
-      );
-      assert.deepEqual(await call('logLines', reopened), ['prefs: protected entry "physics.user_info" does not decrypt; treating it as absent']);
-    });
-  }
 
   test('with the key database gone, the sealed entries read as absent (logged) and new ones work', async () => {
     const databases = freshDatabases();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MemoryLog } from '../../DebugLog.ts';
 import type { StoredValue } from '../../KeyValueStore.ts';
-import { describeKeyValueStoreContract, storeInThisProcess } from '../../../testing/keyValueStoreContract.ts';
+import { describeKeyValueStoreContract, describeSealTamperingContract, storeInThisProcess } from '../../../testing/keyValueStoreContract.ts';
 import { FileKeyValueStore } from './FileKeyValueStore.ts';
 import { openDesktopKeyValueStores } from './openDesktopKeyValueStores.ts';
 import { replaceFileDurably } from './replaceFileDurably.ts';
@@ -178,6 +178,18 @@ describe('a read error of the moment (the disk or the process, not the file)', (
   }
 });
 
+describeSealTamperingContract('the protected desktop store', async () => ({
+  async open() {
+    const log = new MemoryLog();
+    return { store: storeInThisProcess(openDesktopKeyValueStores(dataDir, log).protected), logLines: async () => log.lines };
+  },
+  // The seals as the file store underneath holds them.
+  seals: async () => new Map([...(await new FileKeyValueStore(protectedFile(), new MemoryLog()).getAll(''))].map(([name, seal]) => [name, String(seal)])),
+  replaceSeal: async (name, seal) => {
+    await new FileKeyValueStore(protectedFile(), new MemoryLog()).set(name, seal);
+  },
+}));
+
 describe('the protected store', () => {
   const secret = 'tok-9f8e7d6c5b4a';
   const userInfo = JSON.stringify({ userId: 42, token: secret, nickname: '物理爱好者' });
@@ -198,36 +210,6 @@ describe('the protected store', () => {
     const lines = (await readFile(protectedFile(), 'utf8')).trim().split('\n').map((line) => JSON.parse(line).text);
     assert.notEqual(lines[0], lines[1]);
   });
-
-  // Each case edits the sealed value of user_info on disk; config stays untouched.
-  const tamperings: [string, (sealed: Map<string, string>) => void][] = [
-    ['one character of the seal changed', (sealed) => {
-      const value = sealed.get('physics.user_info') ?? '';
-      const at = value.length - 10;
-      sealed.set('physics.user_info', value.slice(0, at) + (value[at] === 'A' ? 'B' : 'A') + value.slice(at + 1));
-    }],
-    ['the seal of main_user_info copied over it', (sealed) => sealed.set('physics.user_info', sealed.get('physics.main_user_info') ?? '')],
-    ['the seal cut short', (sealed) => sealed.set('physics.user_info', (sealed.get('physics.user_info') ?? '').slice(0, 30))],
-    ['plaintext put in its place', (sealed) => sealed.set('physics.user_info', userInfo)],
-  ];
-  for (const [name, tamper] of tamperings) {
-    test(`an entry with ${name} reads as absent, with one log line naming it`, async () => {
-      const stores = openDesktopKeyValueStores(dataDir, new MemoryLog());
-      await stores.protected.set('physics.user_info', userInfo);
-      await stores.protected.set('physics.main_user_info', 'main');
-      await stores.protected.set('physics.config', '{"wechatAppSecret":"s"}');
-      // The sealed values as the file store underneath holds them.
-      const underneath = new FileKeyValueStore(protectedFile(), new MemoryLog());
-      const sealed = new Map([...(await underneath.getAll(''))].map(([key, value]) => [key, String(value)]));
-      tamper(sealed);
-      await underneath.set('physics.user_info', sealed.get('physics.user_info') ?? '');
-
-      const log = new MemoryLog();
-      const opened = await openDesktopKeyValueStores(dataDir, log).protected.getAll('physics.');
-      assert.deepEqual(opened, new Map([['physics.main_user_info', 'main'], ['physics.config', '{"wechatAppSecret":"s"}']]));
-      assert.deepEqual(log.lines, ['prefs: protected entry "physics.user_info" does not decrypt; treating it as absent']);
-    });
-  }
 
   test('a key file of the wrong length is moved aside and replaced; old entries read absent, new ones work', async () => {
     await openDesktopKeyValueStores(dataDir, new MemoryLog()).protected.set('physics.config', 'old');
