@@ -1,7 +1,8 @@
 // The app on a machine whose only fonts are Latin ones (as a fresh Debian with just its chromium):
 // the login screen and the web app draw their Chinese with the bundled faces, fetching only the
 // app's own faces, cut to their texts; a character outside those texts, from the backend or the
-// user, still draws with a bundled glyph from the unicode-range faces behind them.
+// user, still draws with a bundled glyph from the unicode-range faces behind them. The backend's
+// own agreement pages draw with the face it serves itself, cut to their text.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,12 +11,16 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { fontDownloads, hanTextFonts, parseFaceSubsets, platformFontsOf, writeLatinOnlyFontConfig, type FaceSubset, type FontDownload, type HanText, type PlatformFont } from '../../scripts/fontProbe.ts';
+import { pageFacesList, pageFontsFolder } from '../../backend/pageFonts.ts';
+import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
+import { loadBackendConfig } from '../../backend/BackendConfig.ts';
 import { MemoryLog } from '../../src/platform/DebugLog.ts';
 import { findChromium } from '../../src/platform/desktop/device/findChromium.ts';
 import { FolderAssets } from '../../src/platform/desktop/FolderAssets.ts';
 import { NodeLoopbackNetwork } from '../../src/platform/desktop/network/NodeLoopbackNetwork.ts';
 import { projectRoot } from '../../src/platform/desktop/projectRoot.ts';
 import { LocalContentServer } from '../../src/server/LocalContentServer.ts';
+import { devSettings } from '../../src/testing/backendClientHarness.ts';
 import { AppProcess } from './AppProcess.ts';
 import { agreeAtFirstRun, agreeToLogin, loginTitle, openPhoneLogin, withDataDir } from './journeyHelpers.ts';
 
@@ -277,5 +282,88 @@ describe('the web app with only Latin fonts on the machine', () => {
     })()`);
     await fallbackFaceFetched(fieldPage, webFaces, '龘');
     await Promise.all([page.close(), fieldPage.close()]);
+  });
+});
+
+describe('the backend\'s agreement pages with only Latin fonts on the machine', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'agreement-fonts-'));
+  const pageFaces = JSON.parse(readFileSync(join(pageFontsFolder, pageFacesList), 'utf8')) as Array<{ file: string }>;
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startReferenceBackend({ dataDir, settings: devSettings, log: new MemoryLog(), config: loadBackendConfig({}) });
+    browser = await chromium.launch({ executablePath: findChromium(process.env.APP_CHROMIUM_PATH), env: { ...process.env, ...latinOnly } });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The page as this browser draws it, once its fonts are ready. */
+  async function agreementShown(target: Browser, name: string, title: string) {
+    const page = await target.newPage();
+    await page.goto(new URL(`agreements/${name}.html`, backend.url).href);
+    const heading = page.getByRole('heading', { name: title });
+    await page.evaluate('document.fonts.ready');
+    return {
+      page,
+      title: await platformFontsOf(page, heading),
+      hanTexts: await hanTextFonts(page),
+      downloads: await fontDownloads(page),
+      width: await widthIn(page, title, ''),
+    };
+  }
+
+  /** The text's width at 20px in the regular weight, in the family given or, for '', the page's own stack. */
+  function widthIn(page: Page, text: string, family: string): Promise<number> {
+    return page.locator('body').evaluate(
+      (body, [text, family]) => {
+        const probe = body.ownerDocument.createElement('span');
+        Object.assign(probe.style, { fontSize: '20px', fontWeight: '400', fontFamily: family });
+        probe.textContent = text;
+        body.append(probe);
+        const width = probe.getBoundingClientRect().width;
+        probe.remove();
+        return width;
+      },
+      [text, family] as const,
+    );
+  }
+
+  test('draw their titles, a glyph a character wide rather than an empty box, and every Chinese text with the bundled face the backend serves, fetching its cut faces alone', async () => {
+    const served = new Set(pageFaces.map(({ file }) => file));
+    for (const [name, title] of [['user-agreement', '用户协议'], ['children-privacy', '儿童隐私政策']] as const) {
+      const shown = await agreementShown(browser, name, title);
+      assertDrawnByBundledFace(shown.title, title, /Noto Sans SC/);
+      assertEveryHanTextDrawnByBundledFaces(shown.hanTexts, name);
+      assert.ok(shown.downloads.length > 0, `${name} fetched a face`);
+      assert.deepEqual(shown.downloads.filter(({ file }) => !served.has(file)), [], `${name} fetched only the backend's cut faces`);
+      const loaded = await shown.page.evaluate(
+        `document.fonts.check('400 20px "Bundled Noto Sans SC"', ${JSON.stringify(title)}) && [...document.fonts].some((face) => face.family.includes('Bundled Noto Sans SC') && face.status === 'loaded')`,
+      );
+      assert.ok(loaded, `${name}: the bundled face is loaded for "${title}"`);
+      // The machine's sans-serif has no Han glyph: those are the empty boxes the page would show.
+      const boxes = await widthIn(shown.page, title, 'sans-serif');
+      assert.ok(Math.abs(shown.width - boxes) / boxes > 0.1, `${name}: "${title}" ${shown.width}px wide, its empty boxes ${boxes}px`);
+      // A Han glyph of the face is one em wide.
+      assert.ok(Math.abs(shown.width - 20 * [...title].length) < 1, `${name}: "${title}" ${shown.width}px wide at 20px`);
+      await shown.page.close();
+    }
+  });
+
+  test('draw their title as wide as the machine\'s own CJK font does, which leaves the backend\'s faces unfetched', { skip: systemHasCjkFont ? false : 'no CJK font installed here (fc-list :lang=zh) to compare with' }, async () => {
+    const own = await chromium.launch({ executablePath: findChromium(process.env.APP_CHROMIUM_PATH) });
+    try {
+      const withOwnFont = await agreementShown(own, 'user-agreement', '用户协议');
+      assert.ok(withOwnFont.title.every((font) => !font.isCustomFont), `the machine's own font draws it: ${JSON.stringify(withOwnFont.title)}`);
+      assert.deepEqual(withOwnFont.downloads, [], 'nothing downloaded with a CJK font installed');
+      const bundled = await agreementShown(browser, 'user-agreement', '用户协议');
+      assert.ok(Math.abs(withOwnFont.width - bundled.width) / withOwnFont.width < 0.04, `title widths ${withOwnFont.width} and ${bundled.width}`);
+    } finally {
+      await own.close();
+    }
   });
 });
