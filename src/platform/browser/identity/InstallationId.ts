@@ -6,6 +6,8 @@
  * Tabs of one origin that start together agree on one id: reading and making it is done under a
  * Web Lock where the browser has them.
  */
+import { onceUntilFailure } from '../../onceUntilFailure.ts';
+
 export interface InstallationIdStorage {
   read(): Promise<string | undefined>;
   write(id: string): Promise<void>;
@@ -15,7 +17,7 @@ const idPattern = /^[0-9a-f]{32}$/;
 const lockName = 'installation-id';
 
 export class InstallationId {
-  private reading: Promise<string> | undefined;
+  private readonly reading = onceUntilFailure(() => this.readOrCreateOnce());
 
   constructor(
     private readonly storage: InstallationIdStorage,
@@ -25,11 +27,7 @@ export class InstallationId {
 
   /** The id, read once per instance; a failure reaches every waiting caller and the next call retries. */
   id(): Promise<string> {
-    this.reading ??= this.readOrCreateOnce().catch((error: unknown) => {
-      this.reading = undefined;
-      throw error;
-    });
-    return this.reading;
+    return this.reading();
   }
 
   private async readOrCreateOnce(): Promise<string> {

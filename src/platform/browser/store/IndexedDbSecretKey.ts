@@ -8,6 +8,7 @@
  */
 import type { DebugLog } from '../../DebugLog.ts';
 import { DatabaseConnection, transactionOutcome } from './DatabaseConnection.ts';
+import { onceUntilFailure } from '../../onceUntilFailure.ts';
 
 const keysStore = 'keys';
 /** Key records that were not a usable key: { name, value, foundAt } under an increasing number. */
@@ -20,7 +21,7 @@ export const sealAlgorithm = { name: 'AES-GCM', length: 256 } as const;
 export class IndexedDbSecretKey {
   private readonly database: DatabaseConnection;
   private readonly log: DebugLog;
-  private reading: Promise<CryptoKey> | undefined;
+  private readonly reading = onceUntilFailure(() => this.readOrCreate());
 
   constructor(databaseName: string, log: DebugLog, factory: IDBFactory = indexedDB) {
     this.database = new DatabaseConnection(factory, databaseName, schemaVersion, (database, oldVersion) => {
@@ -34,11 +35,7 @@ export class IndexedDbSecretKey {
 
   /** The key, read once per page; a failure reaches every waiting caller and the next call retries. */
   key(): Promise<CryptoKey> {
-    this.reading ??= this.readOrCreate().catch((error: unknown) => {
-      this.reading = undefined;
-      throw error;
-    });
-    return this.reading;
+    return this.reading();
   }
 
   private async readOrCreate(): Promise<CryptoKey> {

@@ -8,22 +8,19 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, unlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { createFileOnce } from '../prefs/createFileOnce.ts';
+import { onceUntilFailure } from '../../onceUntilFailure.ts';
 
 const idPattern = /^[0-9a-f]{32}$/;
 const privateFolderMode = 0o700;
 
 export class InstallationIdFile {
-  private reading: Promise<string> | undefined;
+  private readonly reading = onceUntilFailure(() => this.readOrCreate());
 
   constructor(private readonly path: string) {}
 
   /** The id, read once per process; a failure reaches every waiting caller and the next call retries. */
   id(): Promise<string> {
-    this.reading ??= this.readOrCreate().catch((error: unknown) => {
-      this.reading = undefined;
-      throw error;
-    });
-    return this.reading;
+    return this.reading();
   }
 
   private async readOrCreate(): Promise<string> {

@@ -11,6 +11,7 @@ import type { DebugLog } from '../../DebugLog.ts';
 import { createFileOnce } from './createFileOnce.ts';
 import { errorCode, isUnreadableForGood, nodeStoreFileSystem, type StoreFileSystem } from './storeFileSystem.ts';
 import { describeError } from '../../describeError.ts';
+import { onceUntilFailure } from '../../onceUntilFailure.ts';
 
 /** AES-256 takes a 32-byte key. */
 export const secretKeyLength = 32;
@@ -19,7 +20,7 @@ export class SecretKeyFile {
   private readonly path: string;
   private readonly log: DebugLog;
   private readonly readFile: StoreFileSystem['readFile'];
-  private reading: Promise<Buffer> | undefined;
+  private readonly reading = onceUntilFailure(() => this.readOrCreate());
 
   /** path's folder must exist. */
   constructor(path: string, log: DebugLog, options: Partial<Pick<StoreFileSystem, 'readFile'>> = {}) {
@@ -30,11 +31,7 @@ export class SecretKeyFile {
 
   /** The key, read once per process; a failure reaches every waiting caller and the next call retries. */
   key(): Promise<Buffer> {
-    this.reading ??= this.readOrCreate().catch((error: unknown) => {
-      this.reading = undefined;
-      throw error;
-    });
-    return this.reading;
+    return this.reading();
   }
 
   private async readOrCreate(): Promise<Buffer> {
