@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { fontDownloads, hanTextFonts, parseFaceSubsets, platformFontsOf, writeLatinOnlyFontConfig, type FaceSubset, type FontDownload, type HanText, type PlatformFont } from '../../scripts/fontProbe.ts';
 import { pageFacesList, pageFontsFolder } from '../../backend/pageFonts.ts';
 import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
@@ -302,6 +302,25 @@ describe('the backend\'s agreement pages with only Latin fonts on the machine', 
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  const served = new Set(pageFaces.map(({ file }) => file));
+
+  /** The bundled face is loaded for the title and draws it an em a character, and the document fetched no face but the backend's. */
+  async function assertTitleInBundledFace(document: Page | Frame, title: string, where: string): Promise<void> {
+    const downloads = await fontDownloads(document);
+    assert.ok(downloads.length > 0, `${where} fetched a face`);
+    assert.deepEqual(downloads.filter(({ file }) => !served.has(file)), [], `${where} fetched only the backend's cut faces`);
+    const loaded = await document.evaluate(
+      `document.fonts.check('400 20px "Bundled Noto Sans SC"', ${JSON.stringify(title)}) && [...document.fonts].some((face) => face.family.includes('Bundled Noto Sans SC') && face.status === 'loaded')`,
+    );
+    assert.ok(loaded, `${where}: the bundled face is loaded for "${title}"`);
+    // The machine's sans-serif has no Han glyph: those are the empty boxes the page would show.
+    const width = await widthIn(document, title, '');
+    const boxes = await widthIn(document, title, 'sans-serif');
+    assert.ok(Math.abs(width - boxes) / boxes > 0.1, `${where}: "${title}" ${width}px wide, its empty boxes ${boxes}px`);
+    // A Han glyph of the face is one em wide.
+    assert.ok(Math.abs(width - 20 * [...title].length) < 1, `${where}: "${title}" ${width}px wide at 20px`);
+  }
+
   /** The page as this browser draws it, once its fonts are ready. */
   async function agreementShown(target: Browser, name: string, title: string) {
     const page = await target.newPage();
@@ -318,7 +337,7 @@ describe('the backend\'s agreement pages with only Latin fonts on the machine', 
   }
 
   /** The text's width at 20px in the regular weight, in the family given or, for '', the page's own stack. */
-  function widthIn(page: Page, text: string, family: string): Promise<number> {
+  function widthIn(page: Page | Frame, text: string, family: string): Promise<number> {
     return page.locator('body').evaluate(
       (body, [text, family]) => {
         const probe = body.ownerDocument.createElement('span');
@@ -334,24 +353,29 @@ describe('the backend\'s agreement pages with only Latin fonts on the machine', 
   }
 
   test('draw their titles, a glyph a character wide rather than an empty box, and every Chinese text with the bundled face the backend serves, fetching its cut faces alone', async () => {
-    const served = new Set(pageFaces.map(({ file }) => file));
     for (const [name, title] of [['user-agreement', '用户协议'], ['children-privacy', '儿童隐私政策']] as const) {
       const shown = await agreementShown(browser, name, title);
       assertDrawnByBundledFace(shown.title, title, /Noto Sans SC/);
       assertEveryHanTextDrawnByBundledFaces(shown.hanTexts, name);
-      assert.ok(shown.downloads.length > 0, `${name} fetched a face`);
-      assert.deepEqual(shown.downloads.filter(({ file }) => !served.has(file)), [], `${name} fetched only the backend's cut faces`);
-      const loaded = await shown.page.evaluate(
-        `document.fonts.check('400 20px "Bundled Noto Sans SC"', ${JSON.stringify(title)}) && [...document.fonts].some((face) => face.family.includes('Bundled Noto Sans SC') && face.status === 'loaded')`,
-      );
-      assert.ok(loaded, `${name}: the bundled face is loaded for "${title}"`);
-      // The machine's sans-serif has no Han glyph: those are the empty boxes the page would show.
-      const boxes = await widthIn(shown.page, title, 'sans-serif');
-      assert.ok(Math.abs(shown.width - boxes) / boxes > 0.1, `${name}: "${title}" ${shown.width}px wide, its empty boxes ${boxes}px`);
-      // A Han glyph of the face is one em wide.
-      assert.ok(Math.abs(shown.width - 20 * [...title].length) < 1, `${name}: "${title}" ${shown.width}px wide at 20px`);
+      await assertTitleInBundledFace(shown.page, title, name);
       await shown.page.close();
     }
+  });
+
+  test('opened from the title in the app\'s consent dialog, the user agreement draws with the face of the app\'s own backend', async () => {
+    await withDataDir(async (appDataDir) => {
+      const app = await AppProcess.start(appDataDir, latinOnly);
+      try {
+        await app.waitForText(consentTitle);
+        await app.tap('《用户协议》');
+        const frame = await agreementFrame(app.page, 'user-agreement');
+        await frame.getByRole('heading', { name: '用户协议' }).waitFor();
+        await frame.evaluate('document.fonts.ready');
+        await assertTitleInBundledFace(frame, '用户协议', 'the app\'s agreement view');
+      } finally {
+        await app.stop();
+      }
+    });
   });
 
   test('draw their title as wide as the machine\'s own CJK font does, which leaves the backend\'s faces unfetched', { skip: systemHasCjkFont ? false : 'no CJK font installed here (fc-list :lang=zh) to compare with' }, async () => {
@@ -367,3 +391,16 @@ describe('the backend\'s agreement pages with only Latin fonts on the machine', 
     }
   });
 });
+
+/** The frame that shows the named agreement page, once it has loaded. */
+async function agreementFrame(page: Page, name: string): Promise<Frame> {
+  for (let waited = 0; waited < 15_000; waited += 100) {
+    const frame = page.frames().find((candidate) => candidate.url().endsWith(`/agreements/${name}.html`));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no frame shows ${name}: ${page.frames().map((frame) => frame.url()).join(', ')}`);
+}
