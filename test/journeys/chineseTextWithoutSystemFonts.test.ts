@@ -13,6 +13,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { fontDownloads, hanTextFonts, parseFaceSubsets, platformFontsOf, writeLatinOnlyFontConfig, type FaceSubset, type FontDownload, type HanText, type PlatformFont } from '../../scripts/fontProbe.ts';
 import { pageFacesList, pageFontsFolder } from '../../backend/pageFonts.ts';
 import { startReferenceBackend, type RunningBackend } from '../../backend/startReferenceBackend.ts';
+import { serveSite } from '../../scripts/web.ts';
 import { loadBackendConfig } from '../../backend/BackendConfig.ts';
 import { MemoryLog } from '../../src/platform/DebugLog.ts';
 import { findChromium } from '../../src/platform/desktop/device/findChromium.ts';
@@ -376,6 +377,26 @@ describe('the backend\'s agreement pages with only Latin fonts on the machine', 
         await app.stop();
       }
     });
+  });
+
+  test('opened from the title in the consent dialog of the browser host, the user agreement draws with the face of the site\'s backend', async () => {
+    const siteFolder = mkdtempSync(join(tmpdir(), 'agreement-fonts-site-'));
+    const site = await serveSite({ kind: 'serve', appPort: 0, viewsPort: 0, dataDir: join(siteFolder, 'backend') }, { outDir: join(siteFolder, 'site') });
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    try {
+      await page.goto(`${site.servers.appOrigin}/`);
+      await page.getByText(consentTitle, { exact: true }).first().waitFor();
+      await page.getByText('《用户协议》', { exact: true }).first().click();
+      const frame = await agreementFrame(page, 'user-agreement');
+      assert.equal(new URL(frame.url()).origin, new URL(site.backend.url).origin, 'the page comes from the backend itself');
+      await frame.getByRole('heading', { name: '用户协议' }).waitFor();
+      await frame.evaluate('document.fonts.ready');
+      await assertTitleInBundledFace(frame, '用户协议', 'the browser host\'s agreement view');
+    } finally {
+      await page.close();
+      await site.close();
+      rmSync(siteFolder, { recursive: true, force: true });
+    }
   });
 
   test('draw their title as wide as the machine\'s own CJK font does, which leaves the backend\'s faces unfetched', { skip: systemHasCjkFont ? false : 'no CJK font installed here (fc-list :lang=zh) to compare with' }, async () => {
