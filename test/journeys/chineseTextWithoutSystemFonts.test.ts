@@ -315,11 +315,12 @@ describe('the backend\'s agreement pages with only Latin fonts on the machine', 
     );
     assert.ok(loaded, `${where}: the bundled face is loaded for "${title}"`);
     // The machine's sans-serif has no Han glyph: those are the empty boxes the page would show.
-    const width = await widthIn(document, title, '');
-    const boxes = await widthIn(document, title, 'sans-serif');
-    assert.ok(Math.abs(width - boxes) / boxes > 0.1, `${where}: "${title}" ${width}px wide, its empty boxes ${boxes}px`);
+    const han = hanCharacters(title).join('');
+    const width = await widthIn(document, han, '');
+    const boxes = await widthIn(document, han, 'sans-serif');
+    assert.ok(Math.abs(width - boxes) / boxes > 0.1, `${where}: "${han}" ${width}px wide, its empty boxes ${boxes}px`);
     // A Han glyph of the face is one em wide.
-    assert.ok(Math.abs(width - 20 * [...title].length) < 1, `${where}: "${title}" ${width}px wide at 20px`);
+    assert.ok(Math.abs(width - 20 * han.length) < 1, `${where}: "${han}" ${width}px wide at 20px`);
   }
 
   /** The page as this browser draws it, once its fonts are ready. */
@@ -354,7 +355,14 @@ describe('the backend\'s agreement pages with only Latin fonts on the machine', 
   }
 
   test('draw their titles, a glyph a character wide rather than an empty box, and every Chinese text with the bundled face the backend serves, fetching its cut faces alone', async () => {
-    for (const [name, title] of [['user-agreement', '用户协议'], ['children-privacy', '儿童隐私政策']] as const) {
+    const pages = [
+      ['user-agreement', '用户协议'],
+      ['privacy-policy', '隐私政策'],
+      ['personal-info-list', '个人信息收集清单'],
+      ['third-party-list', '第三方信息共享清单及SDK目录'],
+      ['children-privacy', '儿童隐私政策'],
+    ] as const;
+    for (const [name, title] of pages) {
       const shown = await agreementShown(browser, name, title);
       assertDrawnByBundledFace(shown.title, title, /Noto Sans SC/);
       assertEveryHanTextDrawnByBundledFaces(shown.hanTexts, name);
