@@ -7,7 +7,8 @@
  * page loads only once it shows a character the app's faces lack. A family earlier in a font
  * stack (the phone's or desktop's own CJK font) that has the characters makes the page download
  * nothing at all. The faces get names of their own, so an installed font of the same design is
- * never shadowed by the download.
+ * never shadowed by the download. Pages whose whole text is known at build time (the backend's own)
+ * take the cut faces alone.
  */
 import { createHash } from 'node:crypto';
 import { constants, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
