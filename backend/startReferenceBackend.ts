@@ -1,8 +1,8 @@
 /**
  * The reference backend as an HTTP server on a loopback port: the app's five endpoints in the
  * encrypted multipart wire form, the WeChat code-exchange stand-in, and the development
- * agreement pages with the Chinese face they draw with. `npm start` runs it in-process when no apiBaseUrl is configured;
- * `npm run backend` runs it alone.
+ * agreement pages with the Chinese face they draw with. `npm start` runs it in-process when no
+ * apiBaseUrl is configured; `npm run backend` runs it alone.
  */
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
