@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { silentLog } from '../../src/platform/DebugLog.ts';
-import { acceptsGzip, bindSiteServers, type SiteServers } from './siteServers.ts';
+import { acceptsGzip, bindSiteServers, namesEtag, type SiteServers } from './siteServers.ts';
 
 interface Answer {
   status: number;
@@ -15,9 +15,10 @@ interface Answer {
 }
 
 /** A raw GET, so that the test, not the client, decides Accept-Encoding and sees the bytes as sent. */
-function get(url: string, acceptEncoding?: string): Promise<Answer> {
+function get(url: string, acceptEncoding?: string, ifNoneMatch?: string): Promise<Answer> {
+  const headers = { ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }), ...(ifNoneMatch === undefined ? {} : { 'If-None-Match': ifNoneMatch }) };
   return new Promise((resolve, reject) => {
-    const outgoing = request(url, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (incoming) => {
+    const outgoing = request(url, { headers }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }));
@@ -27,7 +28,7 @@ function get(url: string, acceptEncoding?: string): Promise<Answer> {
   });
 }
 
-describe('npm run web compressing its answers', () => {
+describe('npm run web compressing and validating its answers', () => {
   const script = `console.log(${JSON.stringify('物理'.repeat(2000))});\n`;
   const page = `<!doctype html><html lang="zh-CN"><head><title>web app</title></head><body>${'<p>段落</p>'.repeat(300)}</body></html>`;
   const image = Buffer.alloc(4096, 7);
@@ -77,6 +78,44 @@ describe('npm run web compressing its answers', () => {
       assert.equal(answer.headers.vary, vary, `${url} with ${accept}`);
       assert.deepEqual(answer.body, body, `${url} with ${accept}`);
     }
+  });
+
+  it('answers a request naming the ETag of what it would send with a 304 without a body, and any other with the file', async () => {
+    for (const [url, accept] of [[`${servers.appOrigin}/shell.js`, 'gzip'], [`${servers.appOrigin}/shell.js`, undefined], [`${servers.appOrigin}/assets/bg.png`, undefined], [`${servers.viewsOrigin}/index.html`, 'gzip']] as const) {
+      const first = await get(url, accept);
+      const etag = first.headers.etag as string;
+      assert.match(etag, /^"[\w-]{27}"$/, url);
+      const revalidated = await get(url, accept, `"other", W/${etag}`);
+      assert.equal(revalidated.status, 304, url);
+      assert.equal(revalidated.body.length, 0, url);
+      assert.equal(revalidated.headers.etag, etag, url);
+      assert.equal(revalidated.headers['content-length'], undefined, url);
+      assert.equal(revalidated.headers['cache-control'], 'no-cache', url);
+      const changed = await get(url, accept, '"other"');
+      assert.equal(changed.status, 200, url);
+      assert.deepEqual(changed.body, first.body, url);
+    }
+    // The gzipped and the plain bytes are two answers: neither may stand in for the other.
+    const [zipped, plain] = [await get(`${servers.appOrigin}/shell.js`, 'gzip'), await get(`${servers.appOrigin}/shell.js`)];
+    assert.notEqual(zipped.headers.etag, plain.headers.etag);
+    assert.equal((await get(`${servers.appOrigin}/shell.js`, undefined, zipped.headers.etag as string)).status, 200);
+    // Nothing to validate in a missing file.
+    const missing = await get(`${servers.appOrigin}/no-such.js`, undefined, '*');
+    assert.deepEqual([missing.status, missing.headers.etag], [404, undefined]);
+  });
+
+  it('reads If-None-Match as a list of tags, weak ones compared weakly', () => {
+    const table: Array<[string | undefined, boolean]> = [
+      [undefined, false],
+      ['"abc"', true],
+      ['W/"abc"', true],
+      ['"x", "abc"', true],
+      ['*', true],
+      ['"ab"', false],
+      ['abc', false],
+      ['', false],
+    ];
+    for (const [header, expected] of table) assert.equal(namesEtag(header, '"abc"'), expected, String(header));
   });
 
   it('reads Accept-Encoding by name and weight', () => {

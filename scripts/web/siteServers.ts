@@ -7,8 +7,10 @@
  * The views' origin runs the packaged web app's own asset handler, so a view's documents are
  * answered as on the phone (and as by the views' service worker). Every answer is `no-cache`:
  * the service workers serve repeat visits, and a browser always revalidates what they fetch, so
- * a new build reaches them at once. Text answers go gzipped to a client that takes gzip.
+ * a new build reaches them at once; each answer carries a strong ETag, so that revalidating what
+ * the browser has already is a 304 without a body. Text answers go gzipped to a client that takes gzip.
  */
+import { createHash } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { DebugLog } from '../../src/platform/DebugLog.ts';
@@ -80,8 +82,8 @@ export async function bindSiteServers(ports: SitePorts): Promise<SiteServers> {
     viewsOrigin,
     serve(site) {
       answer = {
-        app: gzippedWhenAccepted(withHeaders(shellAnswer(site), appHeaders(viewsOrigin, new URL(site.apiBaseUrl).origin))),
-        views: gzippedWhenAccepted(withHeaders(viewsAnswer(site), viewsHeaders(appOrigin))),
+        app: withValidators(gzippedWhenAccepted(withHeaders(shellAnswer(site), appHeaders(viewsOrigin, new URL(site.apiBaseUrl).origin)))),
+        views: withValidators(gzippedWhenAccepted(withHeaders(viewsAnswer(site), viewsHeaders(appOrigin)))),
       };
     },
     close: async () => {
@@ -187,6 +189,31 @@ function gzippedWhenAccepted(handler: HttpHandler): HttpHandler {
       },
     });
   };
+}
+
+/**
+ * A strong ETag on every 200, made from the bytes as sent (so the gzipped and the plain form of a
+ * file differ), and a 304 with the answer's headers but no body when the client names it. The
+ * service workers' precache revalidates what the page has just loaded, which then costs no body.
+ */
+function withValidators(handler: HttpHandler): HttpHandler {
+  return (request, response) =>
+    handler(request, {
+      send: (status, headers, body) => {
+        if (status !== 200) return response.send(status, headers, body);
+        const etag = `"${createHash('sha256').update(body ?? new Uint8Array()).digest('base64url').slice(0, 27)}"`;
+        const validated = { ...headers, ETag: etag };
+        if (request.method === 'GET' && namesEtag(request.ifNoneMatch, etag)) return response.send(304, validated);
+        response.send(200, validated, body);
+      },
+    });
+}
+
+/** Whether an If-None-Match header names the ETag, compared weakly as the header asks, or is "*". */
+export function namesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((entry) => entry.trim().replace(/^W\//, '') === etag);
 }
 
 /** Whether an Accept-Encoding header takes gzip: named, or through "*", with a weight above 0. */

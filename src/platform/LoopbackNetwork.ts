@@ -32,6 +32,8 @@ export interface HttpRequest {
   readonly host: string | undefined;
   /** The Accept-Encoding header as received, e.g. "gzip, deflate, br"; undefined when the request has none. */
   readonly acceptEncoding?: string;
+  /** The If-None-Match header as received, e.g. "\"abc\", W/\"def\""; undefined when the request has none. */
+  readonly ifNoneMatch?: string;
 }
 
 export interface HttpResponse {

@@ -42,7 +42,7 @@ export class NodeHttpServer implements HttpServer {
     const answer = new NodeHttpResponse(response, this.headers);
     let handled: Promise<void>;
     try {
-      handled = this.handler({ method: request.method ?? 'GET', target: request.url ?? '/', host: request.headers.host, acceptEncoding: request.headers['accept-encoding'] }, answer);
+      handled = this.handler({ method: request.method ?? 'GET', target: request.url ?? '/', host: request.headers.host, acceptEncoding: request.headers['accept-encoding'], ifNoneMatch: request.headers['if-none-match'] }, answer);
     } catch (error) {
       handled = Promise.reject(error);
     }
@@ -98,7 +98,8 @@ class NodeHttpResponse implements HttpResponse {
     this.sent = true;
     if (this.response.destroyed) return;
     // An explicit length: headers written by writeHead would otherwise go out before the body's size is known, as chunked.
-    this.response.writeHead(status, [...this.headers.merge(headers), 'Content-Length', String(body?.length ?? 0)]);
+    // A 304 has none: its length would be taken for the cached answer's.
+    this.response.writeHead(status, [...this.headers.merge(headers), ...(status === 304 ? [] : ['Content-Length', String(body?.length ?? 0)])]);
     this.response.end(body);
   }
 }
