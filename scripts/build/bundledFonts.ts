@@ -311,6 +311,17 @@ export async function writeCutFaces(folder: string, text: string, faces: Bundled
   return rules;
 }
 
+/**
+ * The files of a written fonts folder that only a page showing a character beyond the app's own
+ * faces loads: the unicode-range sheet and the faces only it names. Names are relative to the folder.
+ */
+export function onDemandFontFiles(folder: string): string[] {
+  const named = (sheet: string) => new Set([...readFileSync(join(folder, sheet), 'utf8').matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]!));
+  const own = named(bundledFontsStyleSheet);
+  const fallback = [...named(fallbackFacesStyleSheet)].filter((file) => !own.has(file));
+  return fallback.length === 0 ? [] : [fallbackFacesStyleSheet, ...fallback];
+}
+
 /** A folder rebuilt in place keeps no cut faces of earlier texts. */
 function removeEarlierCuts(folder: string, kept: FontFaceRule[]): void {
   const written = new Set(kept.map((rule) => rule.file));

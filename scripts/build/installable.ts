@@ -9,11 +9,12 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { build } from 'esbuild';
-import type { PrecacheList } from '../../src/platform/browser/offline/PrecacheList.ts';
+import type { PrecacheFile, PrecacheList } from '../../src/platform/browser/offline/PrecacheList.ts';
 import { viewsWorkerPage, viewsWorkerPagePath, viewsWorkerScriptPath } from '../../src/platform/browser/offline/viewsWorkerPage.ts';
 import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
 import { screenBackground } from '../../src/ui/theme.ts';
 import { appIcons, type AppIcon } from './appIcons.ts';
+import { bundledFontsFolder, onDemandFontFiles } from './bundledFonts.ts';
 import { appFolderName, siteSettingsFile, viewsFolderName } from './site.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -39,8 +40,19 @@ export async function writeInstallableFiles(outDir: string): Promise<void> {
   await build({ ...workerBuild, entryPoints: [join(offlineFolder, 'viewsWorkerRegistration.ts')], outfile: join(views, viewsWorkerScriptPath) });
   // Last, so that the lists hold everything else the folders got. Built without its addresses,
   // the shell gets its settings.json from the host that serves it.
-  await writeWorker(join(workerFolder, 'shellWorker.ts'), app, existsSync(join(app, siteSettingsFile)) ? [] : [siteSettingsFile]);
-  await writeWorker(join(workerFolder, 'viewsWorker.ts'), views, []);
+  await writeWorker(join(workerFolder, 'shellWorker.ts'), app, [...onDemandFonts(app), ...installIcons], existsSync(join(app, siteSettingsFile)) ? [] : [siteSettingsFile]);
+  await writeWorker(join(workerFolder, 'viewsWorker.ts'), views, onDemandFonts(views), []);
+}
+
+/** The icons only a browser installing the app reads (the tab's icon is linked from the page, so a start loads it). */
+const installIcons = appIcons.filter((icon) => icon !== tabIcon()).map((icon) => `${iconsFolder}/${icon.file}`);
+
+function tabIcon(): AppIcon {
+  return appIcons.find((entry) => entry.purpose === 'any')!;
+}
+
+function onDemandFonts(folder: string): string[] {
+  return existsSync(join(folder, bundledFontsFolder)) ? onDemandFontFiles(join(folder, bundledFontsFolder)).map((file) => `${bundledFontsFolder}/${file}`) : [];
 }
 
 /** Addresses are relative to the manifest, so the site also works below a path of its host. */
@@ -64,7 +76,7 @@ function webManifest(displayName: string): Record<string, unknown> {
 
 /** The browser's bar colour, the tab's icon, and the icon iOS puts on the home screen (it reads no manifest icons). */
 function withInstallTags(html: string): string {
-  const small = appIcons.find((entry) => entry.purpose === 'any')!;
+  const small = tabIcon();
   const apple = appIcons.find((entry) => entry.purpose === 'apple')!;
   const tags =
     `<meta name="theme-color" content="${screenBackground}">\n` +
@@ -78,18 +90,20 @@ function withInstallTags(html: string): string {
 const workerBuild = { bundle: true, format: 'iife', platform: 'browser', target: 'chrome100', minify: true, charset: 'utf8', legalComments: 'none', logLevel: 'warning' } as const;
 
 /** Bundles a worker with the list of the folder's files baked in and writes it as the folder's sw.js. */
-async function writeWorker(entry: string, folder: string, hostFiles: string[]): Promise<void> {
-  const list = precacheListOf(folder, hostFiles);
+async function writeWorker(entry: string, folder: string, onDemand: string[], hostFiles: string[]): Promise<void> {
+  const list = precacheListOf(folder, new Set(onDemand), hostFiles);
   await build({ ...workerBuild, entryPoints: [entry], outfile: join(folder, workerFile), define: { precacheList: JSON.stringify(list) } });
 }
 
-function precacheListOf(folder: string, hostFiles: string[]): PrecacheList {
-  const files = readdirSync(folder, { withFileTypes: true, recursive: true })
+function precacheListOf(folder: string, onDemand: ReadonlySet<string>, hostFiles: string[]): PrecacheList {
+  const all = readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
     .filter((path) => path !== workerFile)
     .sort()
-    .map((path) => ({ path, sha256: createHash('sha256').update(readFileSync(join(folder, path))).digest('hex') }));
-  const version = createHash('sha256').update(JSON.stringify([files, hostFiles])).digest('hex').slice(0, 16);
-  return { version, files, hostFiles };
+    .map((path): PrecacheFile => ({ path, sha256: createHash('sha256').update(readFileSync(join(folder, path))).digest('hex') }));
+  const files = all.filter((file) => !onDemand.has(file.path));
+  const onDemandFiles = all.filter((file) => onDemand.has(file.path));
+  const version = createHash('sha256').update(JSON.stringify([files, onDemandFiles, hostFiles])).digest('hex').slice(0, 16);
+  return { version, files, onDemandFiles, hostFiles };
 }

@@ -10,7 +10,15 @@ export interface PrecacheFile {
 export interface PrecacheList {
   /** A digest of the whole list: a new build is a new worker script and a cache of its own. */
   version: string;
+  /** Fetched and checked on install: everything a start needs. */
   files: readonly PrecacheFile[];
+  /**
+   * Files a page asks for only now and then (the faces for characters beyond the app's own, the
+   * icons the browser reads when it installs the app): fetched on first use, checked as the rest,
+   * kept in the build's cache and handed on to the next build that has them unchanged, so offline
+   * shows what was seen before.
+   */
+  onDemandFiles: readonly PrecacheFile[];
   /**
    * Files the host adds after the build (the shell's settings.json of a site built without its
    * addresses), by path: cached at install as the server answers them, and asked of the network

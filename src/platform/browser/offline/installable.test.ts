@@ -87,6 +87,65 @@ test('after one visit the shell and its web views load offline, the views answer
   }
 });
 
+test("the install fetches only what a start needs, revalidating what the page has loaded, and a face beyond the app's own is kept once used", async () => {
+  const site = await startSite(backend);
+  const profile = await openProfile();
+  const loads: Array<Promise<{ url: string; byWorker: boolean; bodyBytes: number } | undefined>> = [];
+  profile.context.on('requestfinished', (request) => {
+    loads.push((async () => {
+      const response = await request.response();
+      if (!response || response.fromServiceWorker()) return undefined;
+      return { url: request.url(), byWorker: request.serviceWorker() !== null, bodyBytes: (await request.sizes()).responseBodySize };
+    })());
+  });
+  const rare = '龘';
+  const drawRare = (page: Page) =>
+    page.evaluate(async (text) => {
+      const line = document.createElement('p');
+      line.style.fontFamily = '"Bundled Noto Sans SC"';
+      line.textContent = text;
+      document.body.append(line);
+      // The loader links the unicode-range sheet on seeing the character; the face is known once it has loaded.
+      while (![...document.styleSheets].some((each) => each.href?.endsWith('/fallback-faces.css'))) await new Promise((resolve) => setTimeout(resolve, 20));
+      const faces = await document.fonts.load('16px "Bundled Noto Sans SC"', text);
+      return faces.map((face) => face.status);
+    }, rare);
+  const cachedPaths = (page: Page) =>
+    page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]!);
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+  try {
+    const page = await openShell(profile.context, site);
+    const fonts = readdirSync(join(site.outDir, 'app', 'fonts'));
+    const fallbackFaces = fonts.filter((name) => name.endsWith('.woff2') && !name.startsWith('app-'));
+    assert.ok(fallbackFaces.length > 50, 'the site has its unicode-range faces');
+    const installed = await cachedPaths(page);
+    assert.ok(installed.includes('/shell.js') && installed.includes('/fonts/fonts.css'), installed.join(' '));
+    assert.deepEqual(installed.filter((path) => /^\/fonts\/(fallback-faces\.css|(?!app-).*\.woff2)$/.test(path) || /_512\.png$/.test(path)), []);
+
+    // The worker's copy of a file the page had loaded is revalidated: a 304, no body on the wire.
+    const finished = (await Promise.all(loads)).filter((load) => load !== undefined);
+    const byPage = new Set(finished.filter((load) => !load.byWorker && load.url.startsWith(site.servers.appOrigin)).map((load) => load.url));
+    const revalidated = finished.filter((load) => load.byWorker && byPage.has(load.url));
+    assert.ok(revalidated.some((load) => load.url.endsWith('/shell.js')), 'the worker fetched the page\'s script too');
+    assert.deepEqual(revalidated.filter((load) => load.bodyBytes !== 0), []);
+
+    assert.deepEqual(await drawRare(page), ['loaded']);
+    const used = (await cachedPaths(page)).filter((path) => !installed.includes(path));
+    assert.ok(used.includes('/fonts/fallback-faces.css'), used.join(' '));
+    assert.equal(used.filter((path) => path.endsWith('.woff2')).length, 1, used.join(' '));
+
+    await profile.context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => 'moduleReady' in globalThis);
+    assert.deepEqual(await drawRare(page), ['loaded']);
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
 test('offline, the web views still refuse to be framed by any page but the shell', async () => {
   const site = await startSite(backend);
   const profile = await openProfile();

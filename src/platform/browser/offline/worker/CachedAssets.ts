@@ -11,7 +11,7 @@ export class CachedAssets implements PackagedAssets {
 
   async read(name: string): Promise<Uint8Array> {
     // Only names of the build's own files are looked up, so no name reaches anything else.
-    const cached = name.startsWith(this.documentRoot) ? await this.precache.match(name.slice(this.documentRoot.length)) : undefined;
+    const cached = name.startsWith(this.documentRoot) ? await this.precache.read(name.slice(this.documentRoot.length)) : undefined;
     if (cached === undefined) throw new Error(`no such asset: ${name}`);
     return new Uint8Array(await cached.arrayBuffer());
   }

@@ -1,7 +1,9 @@
 /**
- * A service worker's precache: the files of one build, fetched and checked on install, kept in a
- * cache named after the build, and the caches of earlier builds dropped when it takes over.
+ * A service worker's precache: the files of one build, fetched and checked on install (those a
+ * page asks for only now and then on first use), kept in a cache named after the build, and the
+ * caches of earlier builds dropped when it takes over.
  */
+import type { PrecacheFile } from '../PrecacheList.ts';
 import type { PrecacheList } from '../PrecacheList.ts';
 
 /** Fetches at a time while installing: the views' origin has hundreds of small files. */
@@ -10,6 +12,9 @@ const parallelFetches = 8;
 export class Precache {
   readonly cacheName: string;
   private readonly urls: ReadonlyMap<string, string>;
+  private readonly onDemand: ReadonlyMap<string, PrecacheFile>;
+  /** On-demand files being fetched: pages asking for one at once share the one fetch. */
+  private readonly fetching = new Map<string, Promise<Response>>();
 
   constructor(
     private readonly worker: ServiceWorkerGlobalScope,
@@ -18,7 +23,8 @@ export class Precache {
     private readonly list: PrecacheList,
   ) {
     this.cacheName = `${prefix}${list.version}`;
-    const paths = [...list.files.map((file) => file.path), ...list.hostFiles];
+    const paths = [...list.files.map((file) => file.path), ...list.onDemandFiles.map((file) => file.path), ...list.hostFiles];
+    this.onDemand = new Map(list.onDemandFiles.map((file) => [file.path, file]));
     this.urls = new Map(paths.map((path) => [path, urlOf(path, worker.registration.scope)]));
   }
 
@@ -49,6 +55,27 @@ export class Precache {
     return cache.match(url);
   }
 
+  /**
+   * A file of the build from its cache; an on-demand file not cached yet is fetched, checked and
+   * kept first. Undefined when the build has no such file; rejects when an on-demand file cannot
+   * be had as built (offline, or the server has another build of it).
+   */
+  async read(path: string): Promise<Response | undefined> {
+    const cached = await this.match(path);
+    const file = this.onDemand.get(path);
+    if (cached !== undefined || file === undefined) return cached;
+    let fetched = this.fetching.get(path);
+    if (fetched === undefined) {
+      fetched = this.fetchChecked(file).then(async (response) => {
+        await (await this.worker.caches.open(this.cacheName)).put(this.urls.get(path)!, response.clone());
+        return response;
+      });
+      this.fetching.set(path, fetched);
+      void fetched.finally(() => this.fetching.delete(path)).catch(() => undefined);
+    }
+    return (await fetched).clone();
+  }
+
   /** A host file from the network, kept for when it cannot be reached; the kept copy then. */
   async fromNetworkFirst(path: string): Promise<Response> {
     const url = this.urls.get(path)!;
@@ -77,22 +104,47 @@ export class Precache {
     const cache = await this.worker.caches.open(this.cacheName);
     const queue: { path: string; sha256?: string }[] = [...this.list.files, ...this.list.hostFiles.map((path) => ({ path }))];
     const fetchNext = async (): Promise<void> => {
-      for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-        const url = this.urls.get(file.path)!;
-        // Past the HTTP cache, which could hold an answer of the build before.
-        const response = await fetch(url, { cache: 'reload', credentials: 'same-origin', redirect: 'error' });
-        if (!response.ok) throw new Error(`precaching ${file.path}: the server answered ${response.status}`);
-        const body = await response.arrayBuffer();
-        if (file.sha256 !== undefined && (await sha256Hex(body)) !== file.sha256) throw new Error(`precaching ${file.path}: the server has another build of it`);
-        await cache.put(url, new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers }));
-      }
+      for (let file = queue.shift(); file !== undefined; file = queue.shift()) await cache.put(this.urls.get(file.path)!, await this.fetchChecked(file));
     };
     try {
       await Promise.all(Array.from({ length: parallelFetches }, fetchNext));
+      await this.handOnSeenFiles(cache);
     } catch (error) {
       await this.worker.caches.delete(this.cacheName);
       throw error;
     }
+  }
+
+  /**
+   * Revalidated through the HTTP cache: a file the page has just loaded costs a 304 without a
+   * body, and a copy of the build before, which the server no longer confirms, is fetched anew.
+   * The hash check stays, for a server that answers with another build all the same.
+   */
+  private async fetchChecked(file: { path: string; sha256?: string }): Promise<Response> {
+    const response = await fetch(this.urls.get(file.path)!, { cache: 'no-cache', credentials: 'same-origin', redirect: 'error' });
+    if (!response.ok) throw new Error(`precaching ${file.path}: the server answered ${response.status}`);
+    const body = await response.arrayBuffer();
+    if (file.sha256 !== undefined && (await sha256Hex(body)) !== file.sha256) throw new Error(`precaching ${file.path}: the server has another build of it`);
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  }
+
+  /** The on-demand files earlier builds have fetched and this one has unchanged: offline they stay. */
+  private async handOnSeenFiles(cache: Cache): Promise<void> {
+    const byUrl = new Map([...this.onDemand.values()].map((file) => [this.urls.get(file.path)!, file]));
+    for (const name of await this.earlierCaches()) {
+      const earlier = await this.worker.caches.open(name);
+      for (const request of await earlier.keys()) {
+        const file = byUrl.get(request.url);
+        const kept = file && (await earlier.match(request));
+        if (!file || !kept || (await cache.match(request.url)) !== undefined) continue;
+        const body = await kept.arrayBuffer();
+        if ((await sha256Hex(body)) === file.sha256) await cache.put(request.url, new Response(body, { status: kept.status, statusText: kept.statusText, headers: kept.headers }));
+      }
+    }
+  }
+
+  private async earlierCaches(): Promise<string[]> {
+    return (await this.worker.caches.keys()).filter((name) => name.startsWith(this.prefix) && name !== this.cacheName);
   }
 
   /**
@@ -102,7 +154,7 @@ export class Precache {
    * on the build it started with and the new one serves the next start.
    */
   private async takeOver(): Promise<void> {
-    const earlier = (await this.worker.caches.keys()).filter((name) => name.startsWith(this.prefix) && name !== this.cacheName);
+    const earlier = await this.earlierCaches();
     await Promise.all(earlier.map((name) => this.worker.caches.delete(name)));
     if (earlier.length === 0) await this.worker.clients.claim();
   }

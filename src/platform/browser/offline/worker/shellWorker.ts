@@ -1,7 +1,7 @@
 /**
  * The shell origin's service worker (sw.js of app/): the shell's files of its build, cache first
- * (the host's settings.json of a site built without its addresses from the network first).
- * Everything else — the backend above all — goes to the network untouched and is never cached;
+ * (those asked for only now and then cached on first use; the host's settings.json of a site
+ * built without its addresses from the network first). Everything else — the backend above all — goes to the network untouched and is never cached;
  * offline such a call fails as a network error, which the app turns into its own message.
  */
 import type { PrecacheList } from '../PrecacheList.ts';
@@ -25,5 +25,5 @@ self.addEventListener('fetch', (event) => {
   if (path === undefined || precache.urlOf(path) === undefined) return;
   const file = path;
   if (precache.isHostFile(file)) event.respondWith(precache.fromNetworkFirst(file));
-  else event.respondWith(precache.match(file).then((cached) => cached ?? fetch(request)));
+  else event.respondWith(precache.read(file).then((cached) => cached ?? fetch(request)));
 });
