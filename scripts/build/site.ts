@@ -2,7 +2,7 @@
  * The browser host's site: one folder per origin it is served from.
  * - app/: the shell's origin. index.html, shell.js (and shell.css) bundled from the browser entry
  *   with the build's settings, the shell's icon font and Chinese faces, the native screens' images
- *   under assets/image/, and settings.json once the addresses are known.
+ *   under assets/image/ (the large ones as JPEG), and settings.json once the addresses are known.
  * - views/: the web views' own origin, so that a page shown in a view reaches nothing of the
  *   shell. The packaged web app as built, with the web view agent's tag first in every HTML
  *   document, the agent's bundle and the views' start document.
@@ -17,6 +17,7 @@ import { agentScriptPath, injectAgent, viewStartDocument, viewStartPath } from '
 import { buildStale } from './BuildTarget.ts';
 import { bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader } from './bundledFonts.ts';
 import { writeInstallableFiles } from './installable.ts';
+import { writeLighterImages } from './lighterImages.ts';
 import { shellOutputFolder, shellRendererTarget } from './shellRenderer.ts';
 import { webAppTarget, webOutputFolder } from './webapp.ts';
 
@@ -86,6 +87,7 @@ export async function buildSite(outDir: string, options: SiteBuildOptions = {}):
 }
 
 async function writeShell(app: string, entry: string): Promise<void> {
+  const assetFiles = await copyScreenImages(app);
   await build({
     entryPoints: [{ in: entry, out: 'shell' }],
     outdir: app,
@@ -99,9 +101,8 @@ async function writeShell(app: string, entry: string): Promise<void> {
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
-    define: { siteBuild: JSON.stringify(siteBuild()) },
+    define: { siteBuild: JSON.stringify({ ...siteBuild(), assetFiles }) },
   });
-  copyScreenImages(app);
   // The faces and the icon font the shell renderer's build cut from the app's texts, which hold the browser host's too.
   cpSync(join(shellOutputFolder, bundledFontsFolder), join(app, bundledFontsFolder), { recursive: true });
   cpSync(join(shellOutputFolder, 'material-icons.woff2'), join(app, 'material-icons.woff2'));
@@ -110,8 +111,9 @@ async function writeShell(app: string, entry: string): Promise<void> {
 }
 
 /**
- * What the browser entry is built with: the build's settings (the configuration files and APP_*
- * variables, as for the desktop app), the version, and whether this is a release. The shell is
+ * What the browser entry is built with (beside the files that stand for asset names): the build's
+ * settings (the configuration files and APP_* variables, as for the desktop app), the version, and
+ * whether this is a release. The shell is
  * the backend's client, so the development SMS code, a backend setting, is left empty in it.
  */
 function siteBuild(): { settings: Record<string, unknown>; versionName: string; release: boolean } {
@@ -120,12 +122,17 @@ function siteBuild(): { settings: Record<string, unknown>; versionName: string; 
   return { settings, versionName: version, release: process.env.NODE_ENV === 'production' };
 }
 
-/** The native screens' images, where the shell renderer addresses packaged assets (/assets/...); the app icons have their own folder. */
-function copyScreenImages(app: string): void {
-  mkdirSync(join(app, 'assets', 'image'), { recursive: true });
-  for (const entry of readdirSync(imageFolder, { withFileTypes: true })) {
-    if (entry.isFile() && entry.name.endsWith('.png') && !entry.name.startsWith('app_icon')) cpSync(join(imageFolder, entry.name), join(app, 'assets', 'image', entry.name));
-  }
+/**
+ * The native screens' images, where the shell renderer addresses packaged assets (assets/...
+ * beside the page), the large ones in a lighter encoding; the app icons have their own folder.
+ * Answers the files that stand for an asset name of their own.
+ */
+async function copyScreenImages(app: string): Promise<Record<string, string>> {
+  const folder = join(app, 'assets', 'image');
+  mkdirSync(folder, { recursive: true });
+  const pngs = readdirSync(imageFolder, { withFileTypes: true }).filter((entry) => entry.isFile() && entry.name.endsWith('.png') && !entry.name.startsWith('app_icon')).map((entry) => entry.name);
+  for (const name of pngs) cpSync(join(imageFolder, name), join(folder, name));
+  return writeLighterImages(folder, pngs, 'assets/image/');
 }
 
 // In a sheet of its own, not the page: the app origin's policy allows no inline style elements to be needed.

@@ -19,7 +19,12 @@ export interface FrameContext {
   handledSequence: number;
   /** Where the nodes' input goes: the host's way to the app. */
   send: SendEvent;
+  /** Where the page finds a packaged asset. */
+  assetUrl: AssetUrl;
 }
+
+/** A packaged asset's name, e.g. "assets/image/login_bg.png", to the address the page loads it from. */
+export type AssetUrl = (asset: string) => string;
 
 export interface Layout {
   parent: ParentKind;
@@ -117,7 +122,8 @@ export function textStyle(style: TextStyle | undefined): Style {
   return css;
 }
 
+/** The asset's own file in the assets/ folder beside the page: relative, so the page may lie below any path. */
 export function assetUrl(asset: string): string {
   const name = asset.startsWith('assets/') ? asset.slice('assets/'.length) : asset;
-  return `/assets/${name.split('/').map(encodeURIComponent).join('/')}`;
+  return `assets/${name.split('/').map(encodeURIComponent).join('/')}`;
 }

@@ -18,7 +18,7 @@ import type {
   SizedBoxWidget, StackWidget, TappableWidget, TextFieldWidget, TextWidget, WebViewWidget,
 } from '../../ui/widgets.ts';
 import {
-  alignChild, alignmentParts, assetUrl, crossAxis, fill, fillIfTight, length, mainAxis, noInsets, padding, textStyle,
+  alignChild, alignmentParts, crossAxis, fill, fillIfTight, length, mainAxis, noInsets, padding, textStyle,
   type Layout, type Style, type Wire,
 } from './Layout.ts';
 import { TextField } from './TextField.tsx';
@@ -183,7 +183,7 @@ function box(node: Wire<BoxWidget>, layout: Layout) {
     ...fillIfTight(layout),
   };
   if (node.backgroundImage) {
-    style.backgroundImage = `url("${assetUrl(node.backgroundImage.asset)}")`;
+    style.backgroundImage = `url("${layout.frame.assetUrl(node.backgroundImage.asset)}")`;
     style.backgroundSize = backgroundSizes[node.backgroundImage.fit];
     style.backgroundPosition = 'center';
     style.backgroundRepeat = 'no-repeat';
@@ -235,7 +235,7 @@ function image(node: Wire<ImageWidget>, layout: Layout) {
     ...fillIfTight(layout),
   };
   const label = node.semanticLabel;
-  return <img key={node.key} class="image" src={assetUrl(node.asset)} alt={label ?? ''} aria-hidden={label === undefined} draggable={false} style={style} />;
+  return <img key={node.key} class="image" src={layout.frame.assetUrl(node.asset)} alt={label ?? ''} aria-hidden={label === undefined} draggable={false} style={style} />;
 }
 
 function icon(node: Wire<IconWidget>, _layout: Layout) {

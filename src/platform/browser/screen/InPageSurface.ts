@@ -11,6 +11,7 @@
  */
 import { h, render } from 'preact';
 import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../ScreenSurface.ts';
+import type { AssetUrl } from '../../shell/Layout.ts';
 import { Shell } from '../../shell/Shell.tsx';
 import type { ShellState } from '../../shell/ShellState.ts';
 import { guardHistoryBack } from './historyBack.ts';
@@ -28,8 +29,11 @@ export class InPageSurface implements ScreenSurface {
   private scheduled: number | undefined;
   private renderWaiters: Array<() => void> = [];
 
-  /** Draws into `root`, which should fill the page; takes over the page's history and Escape key. */
-  constructor(private readonly window: Window, private readonly root: HTMLElement) {
+  /**
+   * Draws into `root`, which should fill the page; takes over the page's history and Escape key.
+   * `assetUrl` finds a packaged asset (its own file beside the page unless given).
+   */
+  constructor(private readonly window: Window, private readonly root: HTMLElement, private readonly assetUrl?: AssetUrl) {
     this.viewport = new ViewportMetrics(window);
     this.current = this.viewport.read();
     this.viewport.onChange(() => this.resized());
@@ -92,7 +96,7 @@ export class InPageSurface implements ScreenSurface {
     const state: ShellState = { frame: this.frame, systemBars: null, handledSequence: this.frameHandledSequence };
     if (this.frame) this.window.document.title = this.frame.title;
     try {
-      render(h(Shell, { state, send: this.send, drawSystemBars: false }), this.root);
+      render(h(Shell, { state, send: this.send, drawSystemBars: false, assetUrl: this.assetUrl }), this.root);
     } finally {
       for (const resolve of this.renderWaiters.splice(0)) resolve();
     }
