@@ -20,8 +20,11 @@ import { SimulatedWeChatSdk } from './platform/simulators/wechat/SimulatedWeChat
 import { HostedContentServer } from './server/HostedContentServer.ts';
 import { screenBackground } from './ui/theme.ts';
 
-/** Put in by the site build: the build's settings (no backend address), its version, whether it is a release. */
-declare const siteBuild: { settings: Record<string, unknown>; versionName: string; release: boolean };
+/**
+ * Put in by the site build: the build's settings (no backend address), its version, whether it is
+ * a release, and the files that stand for asset names of their own.
+ */
+declare const siteBuild: { settings: Record<string, unknown>; versionName: string; release: boolean; assetFiles: Record<string, string> };
 
 /** The WeChat account of this device's simulated WeChat: one code, so one backend user across logins. */
 const simulatedWeChatAccountCode = 'browser-simulated-wechat-account';
@@ -45,7 +48,7 @@ async function startBrowserApp(): Promise<void> {
   const log = siteBuild.release ? silentLog : consoleLog;
   void registerShellWorker(log);
   void registerViewsWorker(webViewsOrigin);
-  const platform = createBrowserPlatform({ window, root, settings, webViewsOrigin, versionName: siteBuild.versionName, background: screenBackground, log });
+  const platform = createBrowserPlatform({ window, root, settings, webViewsOrigin, versionName: siteBuild.versionName, background: screenBackground, assetFiles: siteBuild.assetFiles, log });
   const weChatSdk = new SimulatedWeChatSdk({
     installed: settings.weChatInstalled,
     sheet: new InPageWeChatConsentSheet(document, settings.displayName),
