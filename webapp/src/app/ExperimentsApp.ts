@@ -11,6 +11,7 @@ import { collection, findExperiment } from '../experiments/registry.ts';
 import { HomePage } from './HomePage.ts';
 import { MinePage } from './MinePage.ts';
 import { NotebookPage } from './NotebookPage.ts';
+import { pageHistoryFor } from './PageHistory.ts';
 import { TimelinePage } from './TimelinePage.ts';
 
 type TopPage = 'home' | 'timeline' | 'notebook' | 'mine';
@@ -18,22 +19,6 @@ type TopPage = 'home' | 'timeline' | 'notebook' | 'mine';
 export type HashRoute = { page: TopPage } | { page: 'experiment'; id: string; sharedQuery: string | null };
 
 const topPaths: Record<string, TopPage> = { '/timeline': 'timeline', '/notebook': 'notebook', '/mine': 'mine' };
-
-/**
- * What the app writes into each history entry it shows: how many in-app entries lie before it
- * and the page it was reached from, so "‹" can go back there (and say where) instead of home.
- */
-interface EntryStamp {
-  appDepth: number;
-  appFrom: string | null;
-}
-
-function readStamp(state: unknown): EntryStamp | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const { appDepth, appFrom } = state as Record<string, unknown>;
-  if (typeof appDepth !== 'number' || !Number.isSafeInteger(appDepth) || appDepth < 0) return null;
-  return { appDepth, appFrom: typeof appFrom === 'string' ? appFrom : null };
-}
 
 const backLabels: Record<HashRoute['page'], string> = {
   home: '返回首页',
@@ -62,10 +47,7 @@ export class ExperimentsApp {
   private loaded = false;
   /** The home page on screen, to fill its marks in once they are read. */
   private homePage: HomePage | null = null;
-  /** The stamp of the history entry on screen. */
-  private stamp: EntryStamp = { appDepth: 0, appFrom: null };
-  /** The address's hash when the entry on screen was stamped; null before the first. */
-  private shownHash: string | null = null;
+  private readonly history = pageHistoryFor(window);
 
   /** `stored` settles once the progress marks and the notebook have been read from storage. */
   constructor(
@@ -85,11 +67,7 @@ export class ExperimentsApp {
   }
 
   start(): void {
-    window.addEventListener('hashchange', () => {
-      this.stampEntry();
-      this.show();
-    });
-    this.stampEntry();
+    this.history.listen(() => this.show());
     const settle = () => {
       this.loaded = true;
       if (this.homePage && parseRoute(window.location.hash).page === 'home') {
@@ -102,36 +80,20 @@ export class ExperimentsApp {
     this.show();
   }
 
-  /** Stamps a history entry seen for the first time as one step after the entry shown before it. */
-  private stampEntry(): void {
-    const previous = this.shownHash;
-    this.shownHash = window.location.hash || '#/';
-    const known = readStamp(window.history.state);
-    if (known) {
-      this.stamp = known;
-      return;
-    }
-    this.stamp = previous === null ? { appDepth: 0, appFrom: null } : { appDepth: this.stamp.appDepth + 1, appFrom: previous };
-    const state: unknown = window.history.state;
-    window.history.replaceState({ ...(typeof state === 'object' && state !== null ? state : {}), ...this.stamp }, '');
-  }
-
   /**
-   * "‹": back through the browser history to the page the user came from; an experiment opened
-   * straight from an address (nothing of ours before it) goes home, in place of its entry.
+   * "‹": back to the page the user came from; an experiment opened straight from an address
+   * (nothing of ours before it) goes home, in place of its entry.
    */
   private backTarget(): { label: string; go(): void } {
-    const from = this.stamp.appDepth > 0 && this.stamp.appFrom !== null ? parseRoute(this.stamp.appFrom).page : 'home';
+    const from = this.history.previous();
     return {
-      label: backLabels[from],
+      label: backLabels[from === null ? 'home' : parseRoute(from).page],
       go: () => {
-        if (this.stamp.appDepth > 0) {
-          window.history.back();
+        if (this.history.previous() !== null) {
+          this.history.back();
           return;
         }
-        this.stamp = { appDepth: 0, appFrom: null };
-        window.history.replaceState({ ...this.stamp }, '', '#/');
-        this.shownHash = '#/';
+        this.history.replace('#/');
         this.show();
       },
     };
@@ -163,8 +125,7 @@ export class ExperimentsApp {
       void screen.open(route.sharedQuery);
       if (route.sharedQuery !== null) {
         // The link's settings are taken once: from now on the screen's own saved settings hold, a reload included.
-        this.shownHash = `#/experiment/${route.id}`;
-        window.history.replaceState(window.history.state, '', this.shownHash);
+        this.history.replace(`#/experiment/${route.id}`);
       }
     } else if (route.page === 'notebook') {
       const page = new NotebookPage(this.notebook);
@@ -175,14 +136,13 @@ export class ExperimentsApp {
     } else if (route.page === 'mine') {
       this.view.replaceChildren(new MinePage(this.notebook).root);
     } else {
-      const page = new HomePage(this.progress, (id) => (window.location.hash = `#/experiment/${id}`), this.loaded);
+      const page = new HomePage(this.progress, (id) => this.history.open(`#/experiment/${id}`), this.loaded);
       this.homePage = page;
       this.view.replaceChildren(page.root);
       if (splitExperimentHash(window.location.hash)) {
         // A share link to an experiment this collection does not hold: home, saying so, and nothing of the link kept.
         this.view.prepend(element('p', { class: 'data-note shared-note', role: 'status', text: '链接中的实验不存在，已打开首页。' }));
-        this.shownHash = '#/';
-        window.history.replaceState(window.history.state, '', this.shownHash);
+        this.history.replace('#/');
       }
     }
     window.scrollTo(0, 0);
