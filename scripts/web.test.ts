@@ -181,6 +181,16 @@ describe('npm run web with the browser host itself', () => {
       assert.equal((await configuration).status(), 200);
       await page.getByText('开始实验').waitFor();
       assert.deepEqual(refusals, []);
+      // The background asset is drawn from the site's lighter file for it, addressed relative to the page.
+      await page.waitForFunction('[...document.images].every((image) => image.complete)');
+      const backgrounds = await page.evaluate(
+        "[...document.images].filter((image) => image.src.includes('login_bg')).map((image) => ({ path: new URL(image.src).pathname, width: image.naturalWidth, height: image.naturalHeight }))",
+      );
+      assert.deepEqual(backgrounds, [{ path: '/assets/image/login_bg.jpg', width: 1125, height: 2436 }]);
+      // A ticked checkbox shows an icon glyph, which is no reason for the faces of run-time text.
+      await page.getByRole('checkbox').tap();
+      await page.locator('[role=checkbox][aria-checked=true] .icon').waitFor();
+      assert.equal(await page.locator('link[href$="fallback-faces.css"]').count(), 0);
     } finally {
       await browser.close();
       await site.close();

@@ -86,7 +86,8 @@ function ruleText(rule: FontFaceRule): string {
 
 
 type SubsetFont = (font: Uint8Array, text: string, options: { targetFormat: 'truetype' | 'woff2' }) => Promise<Uint8Array>;
-const subsetFont = createRequire(import.meta.url)('subset-font') as SubsetFont;
+/** A font cut down to the glyphs of the text's characters. */
+export const subsetFont = createRequire(import.meta.url)('subset-font') as SubsetFont;
 
 /** Cut faces kept between builds, named by what they were cut from and to: most builds change no character. */
 const subsetCache = join(root, 'build', 'font-subsets');
@@ -201,7 +202,8 @@ async function appFaceRules(face: BundledFace, weight: number, characters: strin
 /**
  * The loader: a page that shows a character outside the app's texts (in its text, an attribute or
  * a field's value) links the unicode-range sheet, once. Characters of the app's texts never do, even
- * those no bundled face has: the sheet would not draw them either.
+ * those no bundled face has: the sheet would not draw them either. Nor do private-use ones: they
+ * are the icon font's glyphs (a ticked checkbox), not text.
  */
 function loaderScript(characters: string[]): string {
   return `/* Links ${fallbackFacesStyleSheet} once the page shows a character outside the app's own faces. */
@@ -213,7 +215,7 @@ function loaderScript(characters: string[]): string {
   function check(text) {
     if (loaded || !text) return;
     for (var character of String(text)) {
-      if (character > '\\x7f' && !known.has(character)) {
+      if (character > '\\x7f' && !known.has(character) && !(character >= '\\ue000' && character <= '\\uf8ff')) {
         loaded = true;
         if (observer) observer.disconnect();
         var link = document.createElement('link');
