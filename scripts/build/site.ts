@@ -15,7 +15,8 @@ import { build } from 'esbuild';
 import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
 import { agentScriptPath, injectAgent, viewStartDocument, viewStartPath } from '../../src/platform/browser/webview/injectAgent.ts';
 import { buildStale } from './BuildTarget.ts';
-import { bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader } from './bundledFonts.ts';
+import { materialIcons } from '../../src/ui/widgets.ts';
+import { bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader, subsetFont } from './bundledFonts.ts';
 import { writeInstallableFiles } from './installable.ts';
 import { writeLighterImages } from './lighterImages.ts';
 import { shellOutputFolder, shellRendererTarget } from './shellRenderer.ts';
@@ -105,7 +106,9 @@ async function writeShell(app: string, entry: string): Promise<void> {
   });
   // The faces and the icon font the shell renderer's build cut from the app's texts, which hold the browser host's too.
   cpSync(join(shellOutputFolder, bundledFontsFolder), join(app, bundledFontsFolder), { recursive: true });
-  cpSync(join(shellOutputFolder, 'material-icons.woff2'), join(app, 'material-icons.woff2'));
+  // Only the icons the app draws, by code point: the whole font is some 125 KB, its cut a few.
+  const icons = String.fromCodePoint(...Object.values(materialIcons));
+  writeFileSync(join(app, 'material-icons.woff2'), await subsetFont(readFileSync(join(shellOutputFolder, 'material-icons.woff2')), icons, { targetFormat: 'woff2' }));
   writeFileSync(join(app, 'material-icons.css'), materialIconsFace);
   writeFileSync(join(app, 'index.html'), shellPage(loadSettings().displayName, existsSync(join(app, 'shell.css'))));
 }

@@ -164,6 +164,7 @@ export interface ImageWidget extends Keyed {
 export const materialIcons = {
   arrow_back_ios: 0xe5e0,
   battery_full: 0xe1a4,
+  check: 0xe5ca,
   chevron_left: 0xe5cb,
   close: 0xe5cd,
   error: 0xe000,

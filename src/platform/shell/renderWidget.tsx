@@ -17,14 +17,14 @@ import type {
   PaddingWidget, PlatformViewWidget, PositionedWidget, RichTextWidget, RowWidget, SafeAreaWidget, ScaffoldWidget, ScrollWidget,
   SizedBoxWidget, StackWidget, TappableWidget, TextFieldWidget, TextWidget, WebViewWidget,
 } from '../../ui/widgets.ts';
+import { materialIcons } from '../../ui/widgets.ts';
 import {
   alignChild, alignmentParts, crossAxis, fill, fillIfTight, length, mainAxis, noInsets, padding, textStyle,
   type Layout, type Style, type Wire,
 } from './Layout.ts';
 import { TextField } from './TextField.tsx';
 
-/** The Material icon "check". */
-const checkGlyph = String.fromCodePoint(0xe5ca);
+const checkGlyph = String.fromCodePoint(materialIcons.check);
 
 const backgroundSizes: Record<ImageFit, string> = { cover: 'cover', contain: 'contain', fill: '100% 100%', none: 'auto' };
 
