@@ -171,6 +171,8 @@ async function firstVisit(executablePath: string, site: RunningSite): Promise<Be
     console.log(`first visit to the experiments: ${[...perSource].map(([key, bytes]) => `${key} ${kb(bytes)}`).join(', ')}`);
     const largest = finished.filter((load) => !load.key.includes('service worker')).sort((a, b) => b.bytes - a.bytes).slice(0, 6);
     console.log(`  the pages' largest loads: ${largest.map((load) => `${new URL(load.url).pathname} ${kb(load.bytes)} (${load.key})`).join(', ')}`);
+    const workers = finished.filter((load) => load.key.includes('service worker')).sort((a, b) => b.bytes - a.bytes).slice(0, 8);
+    console.log(`  the workers' largest loads: ${workers.map((load) => `${new URL(load.url).pathname} ${kb(load.bytes)} (${load.key.replace(' (its service worker)', '')})`).join(', ')}`);
     return { metric: 'first visit to the experiments, bytes over the wire', ours: total / 1024, peer: firstVisitBudgetKb, peerName: `the ${firstVisitBudgetKb} KB budget`, higherIsBetter: false, unit: 'KB' };
   } finally {
     await browser.close();
