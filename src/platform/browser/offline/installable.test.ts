@@ -98,18 +98,6 @@ test("the install fetches only what a start needs, revalidating what the page ha
       return { url: request.url(), byWorker: request.serviceWorker() !== null, bodyBytes: (await request.sizes()).responseBodySize };
     })());
   });
-  const rare = '龘';
-  const drawRare = (page: Page) =>
-    page.evaluate(async (text) => {
-      const line = document.createElement('p');
-      line.style.fontFamily = '"Bundled Noto Sans SC"';
-      line.textContent = text;
-      document.body.append(line);
-      // The loader links the unicode-range sheet on seeing the character; the face is known once it has loaded.
-      while (![...document.styleSheets].some((each) => each.href?.endsWith('/fallback-faces.css'))) await new Promise((resolve) => setTimeout(resolve, 20));
-      const faces = await document.fonts.load('16px "Bundled Noto Sans SC"', text);
-      return faces.map((face) => face.status);
-    }, rare);
   const cachedPaths = (page: Page) =>
     page.evaluate(async () => {
       const cache = await caches.open((await caches.keys())[0]!);
@@ -140,6 +128,30 @@ test("the install fetches only what a start needs, revalidating what the page ha
     await page.reload();
     await page.waitForFunction(() => 'moduleReady' in globalThis);
     assert.deepEqual(await drawRare(page), ['loaded']);
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
+test('a face used under one build stays offline under the next, which has it unchanged', async () => {
+  const site = await startSite(backend);
+  const profile = await openProfile();
+  try {
+    const page = await openShell(profile.context, site);
+    assert.deepEqual(await drawRare(page), ['loaded']);
+    const second = 'https://backend.example/second/';
+    await site.build(second);
+    assert.deepEqual(await settledWorkers(page.mainFrame(), true), { waiting: 'installed', active: 'activated' });
+    const waiting = await waitingWorker(profile.context, site.servers.appOrigin);
+    await page.close();
+    await takenOver(waiting);
+    const next = await openShell(profile.context, site);
+    assert.equal(await shellBuild(next), second);
+    await profile.context.setOffline(true);
+    await next.reload();
+    await next.waitForFunction(() => 'moduleReady' in globalThis);
+    assert.deepEqual(await drawRare(next), ['loaded']);
   } finally {
     await profile.close();
     await site.close();
@@ -249,6 +261,23 @@ test("a site built without its addresses takes the host's settings.json from the
     await site.close();
   }
 });
+
+/** A character of the unicode-range faces, beyond the app's own. */
+const rare = '龘';
+
+/** Shows the rare character in the bundled face; answers the states of the faces it needed once they have settled. */
+function drawRare(page: Page): Promise<string[]> {
+  return page.evaluate(async (text) => {
+    const line = document.createElement('p');
+    line.style.fontFamily = '"Bundled Noto Sans SC"';
+    line.textContent = text;
+    document.body.append(line);
+    // The loader links the unicode-range sheet on seeing the character; the face is known once it has loaded.
+    while (![...document.styleSheets].some((each) => each.href?.endsWith('/fallback-faces.css'))) await new Promise((resolve) => setTimeout(resolve, 20));
+    const faces = await document.fonts.load('16px "Bundled Noto Sans SC"', text);
+    return faces.map((face) => face.status);
+  }, rare);
+}
 
 async function answerOf(response: Response): Promise<{ status: number; type: string | null; sha256: string }> {
   const body = Buffer.from(await response.arrayBuffer());
