@@ -15,6 +15,8 @@ import { build } from 'esbuild';
 import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
 import { agentScriptPath, injectAgent, viewStartDocument, viewStartPath } from '../../src/platform/browser/webview/injectAgent.ts';
 import { buildStale } from './BuildTarget.ts';
+import { loginBackgroundAsset } from '../../src/account/LoginScreen.ts';
+import { siteAssetUrl } from '../../src/platform/browser/screen/siteAssetUrl.ts';
 import { materialIcons } from '../../src/ui/widgets.ts';
 import { bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader, subsetFont } from './bundledFonts.ts';
 import { writeInstallableFiles } from './installable.ts';
@@ -110,7 +112,7 @@ async function writeShell(app: string, entry: string): Promise<void> {
   const icons = String.fromCodePoint(...Object.values(materialIcons));
   writeFileSync(join(app, 'material-icons.woff2'), await subsetFont(readFileSync(join(shellOutputFolder, 'material-icons.woff2')), icons, { targetFormat: 'woff2' }));
   writeFileSync(join(app, 'material-icons.css'), materialIconsFace);
-  writeFileSync(join(app, 'index.html'), shellPage(loadSettings().displayName, existsSync(join(app, 'shell.css'))));
+  writeFileSync(join(app, 'index.html'), shellPage(loadSettings().displayName, existsSync(join(app, 'shell.css')), siteAssetUrl(assetFiles)(loginBackgroundAsset)));
 }
 
 /**
@@ -148,8 +150,12 @@ const materialIconsFace = `@font-face {
 }
 `;
 
-/** Relative addresses throughout, so the site also works below a path of its host. */
-function shellPage(title: string, withStyleSheet: boolean): string {
+/**
+ * Relative addresses throughout, so the site also works below a path of its host. The login
+ * background, which every start shows first and the largest thing on it, loads beside the script
+ * rather than after the script has drawn the screen.
+ */
+function shellPage(title: string, withStyleSheet: boolean, firstImage: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -158,6 +164,7 @@ function shellPage(title: string, withStyleSheet: boolean): string {
 <meta name="color-scheme" content="dark">
 <title>${escapeHtml(title)}</title>
 <link rel="manifest" href="manifest.webmanifest">
+<link rel="preload" as="image" href="${escapeHtml(firstImage)}" fetchpriority="high">
 <link rel="stylesheet" href="material-icons.css">
 <link rel="stylesheet" href="${bundledFontsFolder}/${bundledFontsStyleSheet}">
 <script defer src="${bundledFontsFolder}/${fallbackFacesLoader}"></script>
