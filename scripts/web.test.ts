@@ -181,12 +181,13 @@ describe('npm run web with the browser host itself', () => {
       assert.equal((await configuration).status(), 200);
       await page.getByText('开始实验').waitFor();
       assert.deepEqual(refusals, []);
-      // The background asset is drawn from the site's lighter file for it, addressed relative to the page.
+      // The background asset is drawn from the site's lighter files for it, addressed relative to
+      // the page: on this screen of one pixel per point, the narrower copy.
       await page.waitForFunction('[...document.images].every((image) => image.complete)');
       const backgrounds = await page.evaluate(
-        "[...document.images].filter((image) => image.src.includes('login_bg')).map((image) => ({ path: new URL(image.src).pathname, width: image.naturalWidth, height: image.naturalHeight }))",
+        "[...document.images].filter((image) => image.src.includes('login_bg')).map((image) => ({ src: new URL(image.src).pathname, shown: new URL(image.currentSrc).pathname, decoded: image.naturalWidth > 0 }))",
       );
-      assert.deepEqual(backgrounds, [{ path: '/assets/image/login_bg.jpg', width: 1125, height: 2436 }]);
+      assert.deepEqual(backgrounds, [{ src: '/assets/image/login_bg.jpg', shown: '/assets/image/login_bg-750w.jpg', decoded: true }]);
       // A ticked checkbox shows an icon glyph, which is no reason for the faces of run-time text.
       await page.getByRole('checkbox').tap();
       await page.locator('[role=checkbox][aria-checked=true] .icon').waitFor();

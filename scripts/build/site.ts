@@ -15,8 +15,7 @@ import { build } from 'esbuild';
 import { loadSettings } from '../../src/platform/desktop/loadSettings.ts';
 import { agentScriptPath, injectAgent, viewStartDocument, viewStartPath } from '../../src/platform/browser/webview/injectAgent.ts';
 import { buildStale } from './BuildTarget.ts';
-import { loginBackgroundAsset } from '../../src/account/LoginScreen.ts';
-import { siteAssetUrl } from '../../src/platform/browser/screen/siteAssetUrl.ts';
+import type { SiteImage } from '../../src/platform/browser/screen/siteAssetSources.ts';
 import { materialIcons } from '../../src/ui/widgets.ts';
 import { bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader, subsetFont } from './bundledFonts.ts';
 import { writeInstallableFiles } from './installable.ts';
@@ -90,7 +89,7 @@ export async function buildSite(outDir: string, options: SiteBuildOptions = {}):
 }
 
 async function writeShell(app: string, entry: string): Promise<void> {
-  const assetFiles = await copyScreenImages(app);
+  const siteImages = await copyScreenImages(app);
   await build({
     entryPoints: [{ in: entry, out: 'shell' }],
     outdir: app,
@@ -104,7 +103,7 @@ async function writeShell(app: string, entry: string): Promise<void> {
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
-    define: { siteBuild: JSON.stringify({ ...siteBuild(), assetFiles }) },
+    define: { siteBuild: JSON.stringify({ ...siteBuild(), siteImages }) },
   });
   // The faces and the icon font the shell renderer's build cut from the app's texts, which hold the browser host's too.
   cpSync(join(shellOutputFolder, bundledFontsFolder), join(app, bundledFontsFolder), { recursive: true });
@@ -112,11 +111,11 @@ async function writeShell(app: string, entry: string): Promise<void> {
   const icons = String.fromCodePoint(...Object.values(materialIcons));
   writeFileSync(join(app, 'material-icons.woff2'), await subsetFont(readFileSync(join(shellOutputFolder, 'material-icons.woff2')), icons, { targetFormat: 'woff2' }));
   writeFileSync(join(app, 'material-icons.css'), materialIconsFace);
-  writeFileSync(join(app, 'index.html'), shellPage(loadSettings().displayName, existsSync(join(app, 'shell.css')), siteAssetUrl(assetFiles)(loginBackgroundAsset)));
+  writeFileSync(join(app, 'index.html'), shellPage(loadSettings().displayName, existsSync(join(app, 'shell.css'))));
 }
 
 /**
- * What the browser entry is built with (beside the files that stand for asset names): the build's
+ * What the browser entry is built with (beside the files that stand for images): the build's
  * settings (the configuration files and APP_* variables, as for the desktop app), the version, and
  * whether this is a release. The shell is
  * the backend's client, so the development SMS code, a backend setting, is left empty in it.
@@ -129,10 +128,10 @@ function siteBuild(): { settings: Record<string, unknown>; versionName: string; 
 
 /**
  * The native screens' images, where the shell renderer addresses packaged assets (assets/...
- * beside the page), the large ones in a lighter encoding; the app icons have their own folder.
- * Answers the files that stand for an asset name of their own.
+ * beside the page), the large ones in a lighter encoding and narrower copies; the app icons have
+ * their own folder. Answers the files that stand for images of other names.
  */
-async function copyScreenImages(app: string): Promise<Record<string, string>> {
+async function copyScreenImages(app: string): Promise<Record<string, SiteImage>> {
   const folder = join(app, 'assets', 'image');
   mkdirSync(folder, { recursive: true });
   const pngs = readdirSync(imageFolder, { withFileTypes: true }).filter((entry) => entry.isFile() && entry.name.endsWith('.png') && !entry.name.startsWith('app_icon')).map((entry) => entry.name);
@@ -150,12 +149,8 @@ const materialIconsFace = `@font-face {
 }
 `;
 
-/**
- * Relative addresses throughout, so the site also works below a path of its host. The login
- * background, which every start shows first and the largest thing on it, loads beside the script
- * rather than after the script has drawn the screen.
- */
-function shellPage(title: string, withStyleSheet: boolean, firstImage: string): string {
+/** Relative addresses throughout, so the site also works below a path of its host. */
+function shellPage(title: string, withStyleSheet: boolean): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -164,7 +159,6 @@ function shellPage(title: string, withStyleSheet: boolean, firstImage: string): 
 <meta name="color-scheme" content="dark">
 <title>${escapeHtml(title)}</title>
 <link rel="manifest" href="manifest.webmanifest">
-<link rel="preload" as="image" href="${escapeHtml(firstImage)}" fetchpriority="high">
 <link rel="stylesheet" href="material-icons.css">
 <link rel="stylesheet" href="${bundledFontsFolder}/${bundledFontsStyleSheet}">
 <script defer src="${bundledFontsFolder}/${fallbackFacesLoader}"></script>

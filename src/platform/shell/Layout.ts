@@ -19,12 +19,19 @@ export interface FrameContext {
   handledSequence: number;
   /** Where the nodes' input goes: the host's way to the app. */
   send: SendEvent;
-  /** Where the page finds a packaged asset. */
-  assetUrl: AssetUrl;
+  /** Where the page finds packaged assets. */
+  assets: AssetSources;
 }
 
-/** A packaged asset's name, e.g. "assets/image/login_bg.png", to the address the page loads it from. */
-export type AssetUrl = (asset: string) => string;
+/** Where the page loads packaged assets from, by name, e.g. "assets/image/login_bg.png". */
+export interface AssetSources {
+  url(asset: string): string;
+  /** The image's files in several widths, as an img srcset; undefined when there is only the one. */
+  srcset(asset: string): string | undefined;
+}
+
+/** Each asset its own file beside the page. */
+export const ownAssetSources: AssetSources = { url: assetUrl, srcset: () => undefined };
 
 export interface Layout {
   parent: ParentKind;

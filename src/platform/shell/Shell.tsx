@@ -5,7 +5,7 @@
  */
 import type { Frame, RouteFrame } from '../ScreenSurface.ts';
 import { BusyLayer } from './BusyLayer.tsx';
-import { assetUrl as ownAssetUrl, noInsets, type AssetUrl, type FrameContext, type Layout } from './Layout.ts';
+import { noInsets, ownAssetSources, type AssetSources, type FrameContext, type Layout } from './Layout.ts';
 import { renderWidget } from './renderWidget.tsx';
 import type { SendEvent, ShellState } from './ShellState.ts';
 import { SnackbarView } from './SnackbarView.tsx';
@@ -20,15 +20,15 @@ export interface ShellProps {
    * has none of its own. A phone's own bars lie over the insets already.
    */
   drawSystemBars: boolean;
-  /** Where the page finds a packaged asset; unless given, its own file beside the page. */
-  assetUrl?: AssetUrl;
+  /** Where the page finds packaged assets; unless given, each its own file beside the page. */
+  assets?: AssetSources;
 }
 
-export function Shell({ state, send, drawSystemBars, assetUrl = ownAssetUrl }: ShellProps) {
+export function Shell({ state, send, drawSystemBars, assets = ownAssetSources }: ShellProps) {
   const { frame } = state;
   if (!frame) return <div id="screen" />;
   const { width, height, insets } = frame.screen;
-  const context: FrameContext = { background: frame.background, handledSequence: state.handledSequence, send, assetUrl };
+  const context: FrameContext = { background: frame.background, handledSequence: state.handledSequence, send, assets };
   return (
     <div id="screen" style={{ width: `${width}px`, height: `${height}px`, backgroundColor: frame.background }}>
       {frame.routes.map((route, index) => renderRoute(frame, route, index, context))}

@@ -183,7 +183,7 @@ function box(node: Wire<BoxWidget>, layout: Layout) {
     ...fillIfTight(layout),
   };
   if (node.backgroundImage) {
-    style.backgroundImage = `url("${layout.frame.assetUrl(node.backgroundImage.asset)}")`;
+    style.backgroundImage = `url("${layout.frame.assets.url(node.backgroundImage.asset)}")`;
     style.backgroundSize = backgroundSizes[node.backgroundImage.fit];
     style.backgroundPosition = 'center';
     style.backgroundRepeat = 'no-repeat';
@@ -235,7 +235,12 @@ function image(node: Wire<ImageWidget>, layout: Layout) {
     ...fillIfTight(layout),
   };
   const label = node.semanticLabel;
-  return <img key={node.key} class="image" src={layout.frame.assetUrl(node.asset)} alt={label ?? ''} aria-hidden={label === undefined} draggable={false} style={style} />;
+  const srcset = layout.frame.assets.srcset(node.asset);
+  // A fixed width is the width shown; otherwise the image fills the screen's width (the background).
+  const sizes = srcset === undefined ? undefined : width.pixels ?? '100vw';
+  return (
+    <img key={node.key} class="image" src={layout.frame.assets.url(node.asset)} srcset={srcset} sizes={sizes} alt={label ?? ''} aria-hidden={label === undefined} draggable={false} style={style} />
+  );
 }
 
 function icon(node: Wire<IconWidget>, _layout: Layout) {

@@ -16,7 +16,7 @@ import { InstallationId, type InstallationIdStorage } from '../identity/Installa
 import { browserCipher } from '../net/browserCipher.ts';
 import { FetchHttpClient } from '../net/FetchHttpClient.ts';
 import { InPageSurface } from '../screen/InPageSurface.ts';
-import { siteAssetUrl } from '../screen/siteAssetUrl.ts';
+import { siteAssetSources, type SiteImage } from '../screen/siteAssetSources.ts';
 import { IndexedDbKeyValueStore } from '../store/IndexedDbKeyValueStore.ts';
 import { openBrowserKeyValueStores } from '../store/openBrowserKeyValueStores.ts';
 import { BrowserClipboard } from '../system/BrowserClipboard.ts';
@@ -35,8 +35,8 @@ export interface BrowserPlatformOptions {
   versionName: string;
   /** The app's screen background, which a transparent status bar shows. */
   background: string;
-  /** Files of the site that stand for a packaged asset of another name (a lighter encoding), by that name. */
-  assetFiles?: Readonly<Record<string, string>>;
+  /** Files of the site that stand for a packaged image of another name (lighter encodings), by that name. */
+  siteImages?: Readonly<Record<string, SiteImage>>;
   log: DebugLog;
 }
 
@@ -50,7 +50,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   return {
     log,
     clock,
-    surface: new InPageSurface(window, options.root, siteAssetUrl(options.assetFiles ?? {})),
+    surface: new InPageSurface(window, options.root, siteAssetSources(options.siteImages ?? {})),
     systemUi: new BrowserSystemUi({ window, background: options.background, log }),
     clipboard: new BrowserClipboard(window.navigator),
     // The shell's page lies in the folder that holds the site's assets/ (relative, for a site below a path).

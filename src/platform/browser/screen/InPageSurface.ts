@@ -11,7 +11,7 @@
  */
 import { h, render } from 'preact';
 import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../ScreenSurface.ts';
-import type { AssetUrl } from '../../shell/Layout.ts';
+import type { AssetSources } from '../../shell/Layout.ts';
 import { Shell } from '../../shell/Shell.tsx';
 import type { ShellState } from '../../shell/ShellState.ts';
 import { guardHistoryBack } from './historyBack.ts';
@@ -31,9 +31,9 @@ export class InPageSurface implements ScreenSurface {
 
   /**
    * Draws into `root`, which should fill the page; takes over the page's history and Escape key.
-   * `assetUrl` finds a packaged asset (its own file beside the page unless given).
+   * `assets` finds packaged assets (each its own file beside the page unless given).
    */
-  constructor(private readonly window: Window, private readonly root: HTMLElement, private readonly assetUrl?: AssetUrl) {
+  constructor(private readonly window: Window, private readonly root: HTMLElement, private readonly assets?: AssetSources) {
     this.viewport = new ViewportMetrics(window);
     this.current = this.viewport.read();
     this.viewport.onChange(() => this.resized());
@@ -96,7 +96,7 @@ export class InPageSurface implements ScreenSurface {
     const state: ShellState = { frame: this.frame, systemBars: null, handledSequence: this.frameHandledSequence };
     if (this.frame) this.window.document.title = this.frame.title;
     try {
-      render(h(Shell, { state, send: this.send, drawSystemBars: false, assetUrl: this.assetUrl }), this.root);
+      render(h(Shell, { state, send: this.send, drawSystemBars: false, assets: this.assets }), this.root);
     } finally {
       for (const resolve of this.renderWaiters.splice(0)) resolve();
     }
