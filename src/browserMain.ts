@@ -15,6 +15,7 @@ import { registerShellWorker } from './platform/browser/offline/registerShellWor
 import { registerViewsWorker } from './platform/browser/offline/registerViewsWorker.ts';
 import { consoleLog } from './platform/browser/platform/consoleLog.ts';
 import { createBrowserPlatform } from './platform/browser/platform/createBrowserPlatform.ts';
+import type { SiteImage } from './platform/browser/screen/siteAssetSources.ts';
 import { InPageWeChatConsentSheet } from './platform/browser/wechat/InPageWeChatConsentSheet.ts';
 import { SimulatedWeChatSdk } from './platform/simulators/wechat/SimulatedWeChatSdk.ts';
 import { HostedContentServer } from './server/HostedContentServer.ts';
@@ -22,9 +23,9 @@ import { screenBackground } from './ui/theme.ts';
 
 /**
  * Put in by the site build: the build's settings (no backend address), its version, whether it is
- * a release, and the files that stand for asset names of their own.
+ * a release, and the files that stand for images of other names.
  */
-declare const siteBuild: { settings: Record<string, unknown>; versionName: string; release: boolean; assetFiles: Record<string, string> };
+declare const siteBuild: { settings: Record<string, unknown>; versionName: string; release: boolean; siteImages: Record<string, SiteImage> };
 
 /** The WeChat account of this device's simulated WeChat: one code, so one backend user across logins. */
 const simulatedWeChatAccountCode = 'browser-simulated-wechat-account';
@@ -48,7 +49,7 @@ async function startBrowserApp(): Promise<void> {
   const log = siteBuild.release ? silentLog : consoleLog;
   void registerShellWorker(log);
   void registerViewsWorker(webViewsOrigin);
-  const platform = createBrowserPlatform({ window, root, settings, webViewsOrigin, versionName: siteBuild.versionName, background: screenBackground, assetFiles: siteBuild.assetFiles, log });
+  const platform = createBrowserPlatform({ window, root, settings, webViewsOrigin, versionName: siteBuild.versionName, background: screenBackground, siteImages: siteBuild.siteImages, log });
   const weChatSdk = new SimulatedWeChatSdk({
     installed: settings.weChatInstalled,
     sheet: new InPageWeChatConsentSheet(document, settings.displayName),
