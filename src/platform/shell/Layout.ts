@@ -5,6 +5,7 @@
 import type { JSX } from 'preact';
 import type { FrameNode } from '../ScreenSurface.ts';
 import type { Alignment, CrossAxisAlignment, Insets, MainAxisAlignment, TextStyle, Widget } from '../../ui/widgets.ts';
+import type { AssetSources } from './assetSources.ts';
 import type { SendEvent } from './ShellState.ts';
 
 export type Style = JSX.CSSProperties;
@@ -22,16 +23,6 @@ export interface FrameContext {
   /** Where the page finds packaged assets. */
   assets: AssetSources;
 }
-
-/** Where the page loads packaged assets from, by name, e.g. "assets/image/login_bg.png". */
-export interface AssetSources {
-  url(asset: string): string;
-  /** The image's files in several widths, as an img srcset; undefined when there is only the one. */
-  srcset(asset: string): string | undefined;
-}
-
-/** Each asset its own file beside the page. */
-export const ownAssetSources: AssetSources = { url: assetUrl, srcset: () => undefined };
 
 export interface Layout {
   parent: ParentKind;
@@ -127,10 +118,4 @@ export function textStyle(style: TextStyle | undefined): Style {
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
   if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;
   return css;
-}
-
-/** The asset's own file in the assets/ folder beside the page: relative, so the page may lie below any path. */
-export function assetUrl(asset: string): string {
-  const name = asset.startsWith('assets/') ? asset.slice('assets/'.length) : asset;
-  return `assets/${name.split('/').map(encodeURIComponent).join('/')}`;
 }

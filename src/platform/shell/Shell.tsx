@@ -5,7 +5,8 @@
  */
 import type { Frame, RouteFrame } from '../ScreenSurface.ts';
 import { BusyLayer } from './BusyLayer.tsx';
-import { noInsets, ownAssetSources, type AssetSources, type FrameContext, type Layout } from './Layout.ts';
+import { ownAssetSources, type AssetSources } from './assetSources.ts';
+import { noInsets, type FrameContext, type Layout } from './Layout.ts';
 import { renderWidget } from './renderWidget.tsx';
 import type { SendEvent, ShellState } from './ShellState.ts';
 import { SnackbarView } from './SnackbarView.tsx';

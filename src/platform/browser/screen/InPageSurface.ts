@@ -11,7 +11,7 @@
  */
 import { h, render } from 'preact';
 import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../ScreenSurface.ts';
-import type { AssetSources } from '../../shell/Layout.ts';
+import type { AssetSources } from '../../shell/assetSources.ts';
 import { Shell } from '../../shell/Shell.tsx';
 import type { ShellState } from '../../shell/ShellState.ts';
 import { guardHistoryBack } from './historyBack.ts';

@@ -1,5 +1,5 @@
 /** Packaged assets on the browser host's site, some of which the site build has stored as other files. */
-import { assetUrl, type AssetSources } from '../../shell/Layout.ts';
+import { assetUrl, type AssetSources } from '../../shell/assetSources.ts';
 
 /** What the site build stored for a packaged image: its files relative to the page. */
 export interface SiteImage {
