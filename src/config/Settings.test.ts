@@ -29,6 +29,11 @@ test('a misspelt, missing or mistyped setting is refused with its name', () => {
     [[base], { APP_SMS_SIGN_LABELS: '["a"]' }, /"smsSignLabels" must be a list of four texts/],
     [[base], { APP_MAX_ANSWER_BYTES: '0' }, /"maxAnswerBytes" must be a positive integer/],
     [[{ ...base, maxAnswerBytes: -1 }], {}, /"maxAnswerBytes" must be a positive integer/],
+    // A cipher value the ciphers cannot take stops the start here, by name, and never shows the value.
+    [[base], { APP_REQUEST_CIPHER_KEY: 'short' }, /^setting "requestCipherKey" must be 32 printable ASCII characters$/],
+    [[base], { APP_RESPONSE_CIPHER_KEY: `${'k'.repeat(31)} ` }, /^setting "responseCipherKey" must be 32 printable ASCII characters$/],
+    [[base], { APP_REQUEST_CIPHER_IV: '密'.repeat(16) }, /^setting "requestCipherIv" must be 16 printable ASCII characters$/],
+    [[{ ...base, responseCipherIv: 'x'.repeat(17) }], {}, /^setting "responseCipherIv" must be 16 printable ASCII characters$/],
   ];
   for (const [sources, environment, message] of cases) {
     const cleaned = sources.map((source) => Object.fromEntries(Object.entries(source).filter(([, value]) => value !== undefined)));

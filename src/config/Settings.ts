@@ -45,7 +45,7 @@ export interface Settings {
   childrenPrivacyAddress: string;
 }
 
-type Kind = 'text' | 'integer' | 'positiveInteger' | 'boolean' | 'labels';
+type Kind = 'text' | 'integer' | 'positiveInteger' | 'boolean' | 'labels' | 'cipherKey' | 'cipherIv';
 
 const kinds: { [K in keyof Settings]: Kind } = {
   displayName: 'text',
@@ -55,10 +55,11 @@ const kinds: { [K in keyof Settings]: Kind } = {
   // A limit of 0 or less would fail every request at once.
   requestTimeoutMs: 'positiveInteger',
   maxAnswerBytes: 'positiveInteger',
-  requestCipherKey: 'text',
-  requestCipherIv: 'text',
-  responseCipherKey: 'text',
-  responseCipherIv: 'text',
+  // AES-256-CBC keys and IVs as the wire ciphers take them, checked here so a bad one stops the start by name.
+  requestCipherKey: 'cipherKey',
+  requestCipherIv: 'cipherIv',
+  responseCipherKey: 'cipherKey',
+  responseCipherIv: 'cipherIv',
   smsSignLabels: 'labels',
   devSmsCode: 'text',
   distributionChannel: 'text',
@@ -112,6 +113,8 @@ export function resolveSettings(sources: ReadonlyArray<Record<string, unknown>>,
 function fromEnvironment(name: string, kind: Kind, text: string): unknown {
   switch (kind) {
     case 'text':
+    case 'cipherKey':
+    case 'cipherIv':
       return text;
     case 'integer':
     case 'positiveInteger':
@@ -135,12 +138,20 @@ function check(name: string, kind: Kind, value: unknown): void {
     : kind === 'integer' ? Number.isSafeInteger(value)
     : kind === 'positiveInteger' ? Number.isSafeInteger(value) && (value as number) > 0
     : kind === 'boolean' ? typeof value === 'boolean'
+    : kind === 'cipherKey' ? isPrintableAscii(value, 32)
+    : kind === 'cipherIv' ? isPrintableAscii(value, 16)
     : Array.isArray(value) && value.length === 4 && value.every((label) => typeof label === 'string');
   if (!ok) throw new SettingsError(`setting "${name}" must be ${describe(kind)}`);
 }
 
+function isPrintableAscii(value: unknown, length: number): boolean {
+  return typeof value === 'string' && value.length === length && /^[\x21-\x7e]*$/.test(value);
+}
+
 function describe(kind: Kind): string {
   return kind === 'labels' ? 'a list of four texts'
+    : kind === 'cipherKey' ? '32 printable ASCII characters'
+    : kind === 'cipherIv' ? '16 printable ASCII characters'
     : kind === 'integer' ? 'an integer'
     : kind === 'positiveInteger' ? 'a positive integer'
     : `a ${kind}`;
