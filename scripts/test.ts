@@ -27,6 +27,13 @@ function testFiles(folder: string): string[] {
   return found;
 }
 
+function projectFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /^tsconfig(\.[\w-]+)?\.json$/.test(entry.name) && !entry.parentPath.includes('node_modules'))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit' });
   if (result.status !== 0) {
@@ -62,13 +69,8 @@ const only = process.argv.slice(2);
 ensureChromium();
 await buildAll();
 if (only.length === 0) {
-  const projects = ['tsconfig.json', 'src/platform/shell/tsconfig.json', 'src/platform/desktop/shell/renderer/tsconfig.json', 'webapp/tsconfig.json', 'webapp/tsconfig.test.json', 'src/platform/browser/tsconfig.test.json'].filter((project) => {
-    try {
-      return statSync(project).isFile();
-    } catch {
-      return false;
-    }
-  });
+  // Every TypeScript project of the tree, so a folder with settings of its own is never left unchecked.
+  const projects = ['tsconfig.json', ...['src', 'webapp'].flatMap(projectFiles)];
   await runSideBySide([...projects.map((project) => ['npx', 'tsc', '-p', project, '--noEmit']), ['npx', 'eslint', '.']]);
 }
 const files = only.length > 0 ? only : testRoots.flatMap(testFiles).sort();
