@@ -89,6 +89,8 @@ const quietChromium = [
 
 /** A shell page that has not reported ready by then will not: its script failed. */
 const shellStartLimitMs = 30_000;
+/** How long after a failed call to the shell page the browser's close may still be reported as its cause. */
+const closeReportGraceMs = 3_000;
 
 /** Room for the title bar of an application window around a headed viewport. */
 const windowChrome = { width: 0, height: 32 };
@@ -162,16 +164,23 @@ export class DeviceHost {
       const closed = new Promise<never>((_resolve, reject) => launched.once('close', () => reject(new BrowserClosed())));
       const shown = (async () => {
         server ??= await serving;
-        const page = launched.pages()[0] ?? (await launched.newPage());
-        await Promise.all([
-          screen.surface.attach(page, server.origin),
-          launched.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }),
-        ]);
-        const ready = screen.surface.whenReady();
-        // The page's own script says when it is ready; its images and fonts need not have arrived.
-        await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
-        await withinLimit(ready, shellStartLimitMs, `the shell page did not start within ${shellStartLimitMs / 1000} s`);
-        return new DeviceHost(launched, page, server, screen);
+        try {
+          const page = launched.pages()[0] ?? (await launched.newPage());
+          await Promise.all([
+            screen.surface.attach(page, server.origin),
+            launched.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }),
+          ]);
+          const ready = screen.surface.whenReady();
+          // The page's own script says when it is ready; its images and fonts need not have arrived.
+          await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+          await withinLimit(ready, shellStartLimitMs, `the shell page did not start within ${shellStartLimitMs / 1000} s`);
+          return new DeviceHost(launched, page, server, screen);
+        } catch (error) {
+          // A window closed now fails the page's calls (an aborted load, a closed target) before the
+          // context reports the close: a close that follows within moments is the cause.
+          await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, closeReportGraceMs))]);
+          throw error;
+        }
       })();
       shown.catch(() => {}); // raced below; once the window closed its own failure is not the cause
       return await Promise.race([shown, closed]);
