@@ -13,6 +13,7 @@ import { silentLog } from './platform/DebugLog.ts';
 import { describeError } from './platform/describeError.ts';
 import { registerShellWorker } from './platform/browser/offline/registerShellWorker.ts';
 import { registerViewsWorker } from './platform/browser/offline/registerViewsWorker.ts';
+import { runAppInThisTabAlone, steppedDownForAnotherTab } from './platform/browser/instance/runningTab.ts';
 import { consoleLog } from './platform/browser/platform/consoleLog.ts';
 import { createBrowserPlatform } from './platform/browser/platform/createBrowserPlatform.ts';
 import type { SiteImage } from './platform/browser/screen/siteAssetSources.ts';
@@ -46,6 +47,11 @@ async function startBrowserApp(): Promise<void> {
     return;
   }
   const { settings, webViewsOrigin } = site;
+  if (steppedDownForAnotherTab(window)) {
+    showOpenElsewhere(root, settings.displayName);
+    return;
+  }
+  await runAppInThisTabAlone(window);
   const log = siteBuild.release ? silentLog : consoleLog;
   void registerShellWorker(log);
   void registerViewsWorker(webViewsOrigin);
@@ -77,10 +83,24 @@ async function readSiteAddresses(): Promise<SiteAddresses> {
 
 /** A site served without its settings cannot reach its backend: say so instead of a blank page. */
 function showUnconfigured(root: HTMLElement, reason: string): void {
+  root.replaceChildren(pageMessage(`无法读取站点设置：${reason}`));
+}
+
+/** The tab another one took the app from: a tap (or a reload) starts it here again, which takes it back. */
+function showOpenElsewhere(root: HTMLElement, displayName: string): void {
+  const useHere = document.createElement('button');
+  useHere.type = 'button';
+  useHere.style.cssText = 'margin:0 24px;padding:10px 24px;border:0;border-radius:10px;background:#fff;color:#000;font:inherit;font-size:16px';
+  useHere.textContent = '在此处使用';
+  useHere.addEventListener('click', () => location.reload());
+  root.replaceChildren(pageMessage(`${displayName}已在另一个窗口或标签页中打开`), useHere);
+}
+
+function pageMessage(text: string): HTMLParagraphElement {
   const message = document.createElement('p');
   message.style.cssText = 'padding:24px;color:#fff;font-size:16px;line-height:1.5';
-  message.textContent = `无法读取站点设置：${reason}`;
-  root.replaceChildren(message);
+  message.textContent = text;
+  return message;
 }
 
 await startBrowserApp();
