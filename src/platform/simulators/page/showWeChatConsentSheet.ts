@@ -3,13 +3,16 @@
  * a phone WeChat comes to the front, over the app and its progress indicator), with "同意",
  * "拒绝" and "取消". Page code for both hosts: the browser host calls it directly, the desktop's
  * shell page bundles it behind the consent sheet's page call. A sheet still open is replaced.
+ * The back key (Escape) is WeChat's while the sheet is up: it cancels, as back in WeChat does.
  */
 import type { WeChatConsentAnswer } from '../wechat/WeChatConsentSheet.ts';
 
 export const weChatSheetId = 'wechat-simulator';
+/** Sent to a sheet still open when the next one replaces it: it goes without an answer. */
+const replacedEvent = 'wechat-simulator-replaced';
 
 export function showWeChatConsentSheet(document: Document, appName: string, onAnswer: (answer: WeChatConsentAnswer) => void): void {
-  document.getElementById(weChatSheetId)?.remove();
+  document.getElementById(weChatSheetId)?.dispatchEvent(new Event(replacedEvent));
   const box = (css: string, text?: string) => {
     const element = document.createElement('div');
     element.style.cssText = css;
@@ -19,6 +22,24 @@ export function showWeChatConsentSheet(document: Document, appName: string, onAn
   const sheet = box('position:fixed;inset:0;z-index:10000;background:#ededed;display:flex;flex-direction:column;color:#191919;' +
     'touch-action:manipulation');
   sheet.id = weChatSheetId;
+  const view = document.defaultView!;
+  const close = () => {
+    view.removeEventListener('keydown', onKey, true);
+    sheet.remove();
+  };
+  const finish = (answer: WeChatConsentAnswer) => {
+    close();
+    onAnswer(answer);
+  };
+  // Caught before the page's own back-key handling, which would hand it to the app behind the sheet.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.isComposing) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    finish('cancel');
+  };
+  view.addEventListener('keydown', onKey, true);
+  sheet.addEventListener(replacedEvent, close);
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-label', '微信授权');
   const button = (label: string, answer: WeChatConsentAnswer, look: string) => {
@@ -27,10 +48,7 @@ export function showWeChatConsentSheet(document: Document, appName: string, onAn
     element.textContent = label;
     // The page's font stack, bundled Chinese face included: a button's own default has no CJK fallback of ours.
     element.style.cssText = 'border:none;border-radius:8px;font-family:inherit;font-size:17px;min-height:44px;padding:12px 0;' + look;
-    element.addEventListener('click', () => {
-      sheet.remove();
-      onAnswer(answer);
-    });
+    element.addEventListener('click', () => finish(answer));
     return element;
   };
   const bar = box('display:flex;align-items:center;padding:52px 16px 12px');
