@@ -95,3 +95,31 @@ describe('canvas pointer rule in headless Chromium', () => {
     assert.deepEqual(touchStarts, [false, true]);
   });
 });
+
+describe('canvas sizing in headless Chromium', () => {
+  it('follows a shorter and a taller screen (the banner coming and going below the web view) without a resize-loop error', async () => {
+    const context = await chromium.browser.newContext({ viewport: { width: 375, height: 700 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    // The loop error reaches the window's error listeners alone, which a web view's host reports.
+    await page.addInitScript(() => window.addEventListener('error', (event) => console.error(`window error: ${event.message}`)));
+    await page.goto(`${chromium.server.url}/index.html#/experiment/falling-bodies`);
+    const canvas = page.locator('.stage > canvas');
+    await canvas.waitFor();
+    const widths: number[] = [];
+    for (const height of [637, 700, 560, 700]) {
+      await page.setViewportSize({ width: 375, height });
+      // Two frames: the observer's notifications of one layout, then any they caused.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      widths.push(await canvas.evaluate((element: HTMLCanvasElement) => element.width));
+    }
+    await context.close();
+    assert.deepEqual(errors, []);
+    assert.ok(widths[2]! < widths[1]!, `a shorter stage draws a narrower picture: ${widths.join(', ')}`);
+    assert.equal(widths[3], widths[1], 'and the same picture again at the same height');
+  });
+});

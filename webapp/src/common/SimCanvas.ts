@@ -29,6 +29,7 @@ export class SimCanvas {
   private pixelRatio = 1;
   private zoom = 1;
   private readonly observer: ResizeObserver;
+  private fitFrame: number | undefined;
   private readonly removers: Array<() => void> = [];
   /** Set when the size changed, so the owner redraws even a paused scene. */
   resized = true;
@@ -44,7 +45,14 @@ export class SimCanvas {
     const context = this.element.getContext('2d');
     if (!context) throw new Error('画布不可用');
     this.context = context;
-    this.observer = new ResizeObserver(() => this.fit());
+    // Sized in the next frame: resizing the canvas while the observer delivers changes the very box
+    // it reports, which the browser reports as an error of an observer loop.
+    this.observer = new ResizeObserver(() => {
+      this.fitFrame ??= requestAnimationFrame(() => {
+        this.fitFrame = undefined;
+        this.fit();
+      });
+    });
     this.observer.observe(this.element);
   }
 
@@ -130,6 +138,7 @@ export class SimCanvas {
 
   dispose(): void {
     this.observer.disconnect();
+    if (this.fitFrame !== undefined) cancelAnimationFrame(this.fitFrame);
     for (const remove of this.removers.splice(0)) remove();
   }
 }
