@@ -314,14 +314,15 @@ export async function writeCutFaces(folder: string, text: string, faces: Bundled
 }
 
 /**
- * The files of a written fonts folder that only a page showing a character beyond the app's own
- * faces loads: the unicode-range sheet and the faces only it names. Names are relative to the folder.
+ * The files of a written fonts folder a page fetches only when it draws with them: every face file
+ * and the unicode-range sheet. A machine font earlier in the stack, or a page whose text needs no
+ * character of a face, never asks for it, so none of them is worth fetching ahead. Names are
+ * relative to the folder.
  */
 export function onDemandFontFiles(folder: string): string[] {
-  const named = (sheet: string) => new Set([...readFileSync(join(folder, sheet), 'utf8').matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]!));
-  const own = named(bundledFontsStyleSheet);
-  const fallback = [...named(fallbackFacesStyleSheet)].filter((file) => !own.has(file));
-  return fallback.length === 0 ? [] : [fallbackFacesStyleSheet, ...fallback];
+  const named = (sheet: string) => [...readFileSync(join(folder, sheet), 'utf8').matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]!);
+  const faces = new Set([...named(bundledFontsStyleSheet), ...named(fallbackFacesStyleSheet)]);
+  return faces.size === 0 ? [] : [fallbackFacesStyleSheet, ...faces];
 }
 
 /** A folder rebuilt in place keeps no cut faces of earlier texts. */

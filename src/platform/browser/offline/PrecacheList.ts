@@ -13,8 +13,9 @@ export interface PrecacheList {
   /** Fetched and checked on install: everything a start needs. */
   files: readonly PrecacheFile[];
   /**
-   * Files a page asks for only now and then (the faces for characters beyond the app's own, the
-   * icons the browser reads when it installs the app): fetched on first use, checked as the rest,
+   * Files a page asks for only now and then (the bundled faces, which a machine with a CJK font of
+   * its own never needs and a page needs only for the characters it shows; the icons the browser
+   * reads when it installs the app): fetched on first use, checked as the rest,
    * kept in the build's cache and handed on to the next build that has them unchanged, so offline
    * shows what was seen before.
    */

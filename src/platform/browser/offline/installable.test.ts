@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { agentScriptPath, viewStartPath } from '../webview/injectAgent.ts';
 import { frameView, openProfile, openShell, removeViews, settledWorkers, shellBuild, startSite, takenOver, viewsKeeper, waitingWorker } from '../testing/installableSite.ts';
 
@@ -50,6 +50,9 @@ test('after one visit the shell and its web views load offline, the views answer
     const paths = ['/', '/index.html', '/index.html?from=home#top', `/${script}`, `/fonts/${font}`, agentScriptPath, viewStartPath, '/no-such-file.png', '/no/such/folder/', '/%E4%B8%AD%E6%96%87.html', '/%zz'];
     const online = await Promise.all(paths.map(async (path) => ({ path, ...(await answerOf(await fetch(`${site.servers.viewsOrigin}${path}`))) })));
     const serverLines = [...site.serverLog.lines];
+    // A face is cached once a view has used it.
+    const view = await frameView(page, `${site.servers.viewsOrigin}${viewStartPath}`);
+    await view.evaluate((path) => fetch(path).then((response) => response.arrayBuffer()), `/fonts/${font}`);
 
     await profile.context.setOffline(true);
     await page.reload();
@@ -112,22 +115,63 @@ test("the install fetches only what a start needs, revalidating what the page ha
     assert.ok(installed.includes('/shell.js') && installed.includes('/fonts/fonts.css'), installed.join(' '));
     assert.deepEqual(installed.filter((path) => /^\/fonts\/(fallback-faces\.css|(?!app-).*\.woff2)$/.test(path) || /_512\.png$/.test(path)), []);
 
-    // The worker's copy of a file the page had loaded is revalidated: a 304, no body on the wire.
+    // The worker's copy of a file the page had loaded is revalidated (a 304) or taken from the HTTP cache: no body on the wire.
     const finished = (await Promise.all(loads)).filter((load) => load !== undefined);
     const byPage = new Set(finished.filter((load) => !load.byWorker && load.url.startsWith(site.servers.appOrigin)).map((load) => load.url));
     const revalidated = finished.filter((load) => load.byWorker && byPage.has(load.url));
     assert.ok(revalidated.some((load) => load.url.endsWith('/shell.js')), 'the worker fetched the page\'s script too');
-    assert.deepEqual(revalidated.filter((load) => load.bodyBytes !== 0), []);
+    assert.deepEqual(revalidated.filter((load) => load.bodyBytes > 0), []);
 
     assert.deepEqual(await drawRare(page), ['loaded']);
     const used = (await cachedPaths(page)).filter((path) => !installed.includes(path));
     assert.ok(used.includes('/fonts/fallback-faces.css'), used.join(' '));
-    assert.equal(used.filter((path) => path.endsWith('.woff2')).length, 1, used.join(' '));
+    assert.equal(used.filter((path) => /\/(?!app-)[^/]*\.woff2$/.test(path)).length, 1, used.join(' '));
 
     await profile.context.setOffline(true);
     await page.reload();
     await page.waitForFunction(() => 'moduleReady' in globalThis);
     assert.deepEqual(await drawRare(page), ['loaded']);
+  } finally {
+    await profile.close();
+    await site.close();
+  }
+});
+
+test('the first visit keeps exactly the faces its pages drew, on both origins, and offline they draw again', async () => {
+  const site = await startSite(backend);
+  const profile = await openProfile();
+  const requested = new Set<string>();
+  profile.context.on('request', (request) => {
+    if (request.serviceWorker() === null && /\/fonts\/[^/]*\.woff2$/.test(request.url())) requested.add(new URL(request.url()).href);
+  });
+  const keptFaces = (frame: Page | Frame) =>
+    frame.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]!);
+      return (await cache.keys()).map((request) => request.url).filter((url) => /\/fonts\/[^/]*\.woff2$/.test(url));
+    });
+  const onOrigin = (origin: string) => [...requested].filter((url) => url.startsWith(`${origin}/`)).sort();
+  try {
+    const page = await openShell(profile.context, site);
+    await page.evaluate(() => document.fonts.ready);
+    const home = await frameView(page, `${site.servers.viewsOrigin}/index.html`);
+    await home.waitForFunction(() => document.querySelector('a.card') !== null);
+    await home.evaluate(() => document.fonts.ready);
+    const viewsFaces = readdirSync(join(site.outDir, 'views', 'fonts')).filter((name) => name.endsWith('.woff2'));
+    for (const [frame, origin] of [[page, site.servers.appOrigin], [home, site.servers.viewsOrigin]] as const) {
+      const drawn = onOrigin(origin);
+      assert.ok(drawn.length > 0, `${origin}: the page drew with a bundled face`);
+      assert.deepEqual((await keptFaces(frame)).sort(), drawn, origin);
+    }
+    // The home page has no formula: the serif face is not fetched for it.
+    assert.ok(viewsFaces.some((name) => name.startsWith('app-noto-serif-sc-')));
+    assert.deepEqual(onOrigin(site.servers.viewsOrigin).filter((url) => url.includes('serif')), []);
+
+    await profile.context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => 'moduleReady' in globalThis);
+    const offlineHome = await frameView(page, `${site.servers.viewsOrigin}/index.html`);
+    await offlineHome.waitForFunction(() => document.querySelector('a.card') !== null);
+    for (const frame of [page, offlineHome]) assert.deepEqual(await facesOfText(frame), ['loaded'], frame.url());
   } finally {
     await profile.close();
     await site.close();
@@ -277,6 +321,14 @@ function drawRare(page: Page): Promise<string[]> {
     const faces = await document.fonts.load('16px "Bundled Noto Sans SC"', text);
     return faces.map((face) => face.status);
   }, rare);
+}
+
+/** The states of the faces the frame has tried to draw with, once they have settled. */
+function facesOfText(frame: Page | Frame): Promise<string[]> {
+  return frame.evaluate(async () => {
+    await document.fonts.ready;
+    return [...new Set([...document.fonts].filter((face) => face.status !== 'unloaded').map((face) => face.status))];
+  });
 }
 
 async function answerOf(response: Response): Promise<{ status: number; type: string | null; sha256: string }> {

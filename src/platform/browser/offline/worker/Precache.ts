@@ -1,6 +1,6 @@
 /**
  * A service worker's precache: the files of one build, fetched and checked on install (those a
- * page asks for only now and then on first use), kept in a cache named after the build, and the
+ * page asks for only now and then, the faces above all, on first use), kept in a cache named after the build, and the
  * caches of earlier builds dropped when it takes over.
  */
 import type { PrecacheFile } from '../PrecacheList.ts';
@@ -156,7 +156,27 @@ export class Precache {
   private async takeOver(): Promise<void> {
     const earlier = await this.earlierCaches();
     await Promise.all(earlier.map((name) => this.worker.caches.delete(name)));
-    if (earlier.length === 0) await this.worker.clients.claim();
+    if (earlier.length === 0) {
+      await this.keepWhatThePageLoaded();
+      await this.worker.clients.claim();
+    }
+  }
+
+  /**
+   * The on-demand files the first page loaded before this worker controlled it (the faces of the
+   * first screen), taken from the HTTP cache, never the network: offline they draw as well. What
+   * the page asks for once claimed comes through the worker and is kept on the way.
+   */
+  private async keepWhatThePageLoaded(): Promise<void> {
+    const cache = await this.worker.caches.open(this.cacheName);
+    for (const file of this.onDemand.values()) {
+      const url = this.urls.get(file.path)!;
+      if ((await cache.match(url)) !== undefined) continue;
+      const loaded = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin', redirect: 'error' }).catch(() => undefined);
+      if (!loaded?.ok) continue;
+      const body = await loaded.arrayBuffer();
+      if ((await sha256Hex(body)) === file.sha256) await cache.put(url, new Response(body, { status: loaded.status, statusText: loaded.statusText, headers: loaded.headers }));
+    }
   }
 }
 
