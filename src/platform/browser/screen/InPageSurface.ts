@@ -14,6 +14,7 @@ import type { Frame, ScreenMetrics, ScreenSurface, UiEvent } from '../../ScreenS
 import type { AssetSources } from '../../shell/assetSources.ts';
 import { Shell } from '../../shell/Shell.tsx';
 import type { ShellState } from '../../shell/ShellState.ts';
+import { offerPageBack } from '../../simulators/page/pageBack.ts';
 import { guardHistoryBack } from './historyBack.ts';
 import { ViewportMetrics } from './viewportMetrics.ts';
 
@@ -37,11 +38,15 @@ export class InPageSurface implements ScreenSurface {
     this.viewport = new ViewportMetrics(window);
     this.current = this.viewport.read();
     this.viewport.onChange(() => this.resized());
-    guardHistoryBack(window, () => this.send({ type: 'back' }));
+    // Page code drawn over the app (WeChat's sheet) may keep a back before the app gets it.
+    const back = () => {
+      if (offerPageBack(window)) this.send({ type: 'back' });
+    };
+    guardHistoryBack(window, back);
     window.document.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape' || event.isComposing) return;
       event.preventDefault();
-      this.send({ type: 'back' });
+      back();
     });
   }
 

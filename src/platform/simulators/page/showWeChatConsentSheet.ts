@@ -3,8 +3,10 @@
  * a phone WeChat comes to the front, over the app and its progress indicator), with "同意",
  * "拒绝" and "取消". Page code for both hosts: the browser host calls it directly, the desktop's
  * shell page bundles it behind the consent sheet's page call. A sheet still open is replaced.
- * The back key (Escape) is WeChat's while the sheet is up: it cancels, as back in WeChat does.
+ * The back key (Escape, or a host's back offered to the page) is WeChat's while the sheet is up:
+ * it cancels, as back in WeChat does.
  */
+import { pageBackEvent } from './pageBack.ts';
 import type { WeChatConsentAnswer } from '../wechat/WeChatConsentSheet.ts';
 
 export const weChatSheetId = 'wechat-simulator';
@@ -25,6 +27,7 @@ export function showWeChatConsentSheet(document: Document, appName: string, onAn
   const view = document.defaultView!;
   const close = () => {
     view.removeEventListener('keydown', onKey, true);
+    view.removeEventListener(pageBackEvent, onBack);
     sheet.remove();
   };
   const finish = (answer: WeChatConsentAnswer) => {
@@ -38,7 +41,12 @@ export function showWeChatConsentSheet(document: Document, appName: string, onAn
     event.stopImmediatePropagation();
     finish('cancel');
   };
+  const onBack = (event: Event) => {
+    event.preventDefault();
+    finish('cancel');
+  };
   view.addEventListener('keydown', onKey, true);
+  view.addEventListener(pageBackEvent, onBack);
   sheet.addEventListener(replacedEvent, close);
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-label', '微信授权');
