@@ -16,4 +16,17 @@ describe('the reference backend settings', () => {
       assert.throws(() => loadBackendConfig({ BACKEND_FIRST_ACCOUNT_ID: value }), /"firstAccountId"/);
     });
   }
+
+  // A bad value is named with what that setting must be: a number setting is never asked to be text.
+  const refusals: Array<[environment: Record<string, string>, message: string]> = [
+    [{ BACKEND_SMS_MAX_ATTEMPTS: 'five' }, 'backend setting "smsMaxAttempts" must be a positive integer'],
+    [{ BACKEND_TOKEN_LIFETIME_SECONDS: '0' }, 'backend setting "tokenLifetimeSeconds" must be a positive integer'],
+    [{ BACKEND_SMS_RESEND_SECONDS: '1.5' }, 'backend setting "smsResendSeconds" must be a positive integer'],
+    [{ BACKEND_CONTACT_EMAIL: '' }, 'backend setting "contactEmail" must be a non-empty text'],
+  ];
+  for (const [environment, message] of refusals) {
+    it(`refuses ${JSON.stringify(environment)} with one line naming the setting`, () => {
+      assert.throws(() => loadBackendConfig(environment), (error: unknown) => error instanceof Error && error.message === message);
+    });
+  }
 });

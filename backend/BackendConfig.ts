@@ -61,6 +61,8 @@ export class BackendConfigError extends Error {
 
 export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env): BackendConfig {
   const config = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
+  // The file's values say what each setting is: a number there must stay a positive integer.
+  const numeric = new Set(Object.keys(config).filter((name) => typeof config[name] === 'number'));
   for (const name of Object.keys(config)) {
     const override = environment[`BACKEND_${name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()}`];
     if (override === undefined) continue;
@@ -72,8 +74,11 @@ export function loadBackendConfig(environment: NodeJS.ProcessEnv = process.env):
   config.corsOrigins = checkedCorsOrigins(config.corsOrigins);
   for (const [name, value] of Object.entries(config)) {
     if (name === 'corsOrigins') continue;
-    const valid = typeof value === 'string' ? value !== '' : Number.isSafeInteger(value) && (value as number) > 0;
-    if (!valid) throw new BackendConfigError(`backend setting "${name}" must be a non-empty text or a positive integer`);
+    if (numeric.has(name)) {
+      if (!Number.isSafeInteger(value) || (value as number) <= 0) throw new BackendConfigError(`backend setting "${name}" must be a positive integer`);
+    } else if (typeof value !== 'string' || value === '') {
+      throw new BackendConfigError(`backend setting "${name}" must be a non-empty text`);
+    }
   }
   // Kept as text in the file and the environment, since a JSON number would lose its digits.
   const firstAccountId = String(config.firstAccountId);
