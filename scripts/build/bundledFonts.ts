@@ -1,7 +1,9 @@
 /**
  * The Chinese faces shipped with the app, so that its text never depends on the machine's fonts.
  * First come the app's own faces: each bundled face cut down at build time to the characters the
- * page's own texts use, one small file per weight, which is all a page of the app downloads. Behind
+ * page's own texts use, in two parts per weight with disjoint unicode-ranges, the characters of the
+ * first screens (a start downloads no more) and the rest, which a page loads once it shows one of
+ * them. That is all a page of the app downloads. Behind
  * them stay the faces split by unicode-range into about a hundred small files, for text known only
  * at run time (a backend's message, the user's input); their rules are a sheet of their own that a
  * page loads only once it shows a character the app's faces lack. A family earlier in a font
@@ -116,13 +118,21 @@ export function distinctCharacters(text: string): string[] {
   return [...codePoints].sort((a, b) => a - b).map((codePoint) => String.fromCodePoint(codePoint));
 }
 
-/** unicode-range spans over the code points, neighbours up to `gap` apart joined: a short rule, never a wrong face. */
-export function unicodeRangeOf(codePoints: Iterable<number>, gap = 256): string {
+/**
+ * unicode-range spans over the code points, neighbours up to `gap` apart joined: a short rule, never
+ * a wrong face. No span reaches over a code point of `apart` (those of another face of the family),
+ * so a page showing only those never downloads this face.
+ */
+export function unicodeRangeOf(codePoints: Iterable<number>, gap = 256, apart: Iterable<number> = []): string {
   const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
+  const others = [...new Set(apart)].sort((a, b) => a - b);
   const spans: Array<[number, number]> = [];
+  let other = 0;
   for (const codePoint of sorted) {
+    while (other < others.length && others[other]! < codePoint) other++;
     const last = spans.at(-1);
-    if (last && codePoint - last[1] <= gap) last[1] = codePoint;
+    const between = other > 0 && others[other - 1]! > (last?.[1] ?? Infinity);
+    if (last && codePoint - last[1] <= gap && !between) last[1] = codePoint;
     else spans.push([codePoint, codePoint]);
   }
   return spans.map(([low, high]) => (low === high ? `U+${low.toString(16)}` : `U+${low.toString(16)}-${high.toString(16)}`)).join(',');
@@ -172,9 +182,11 @@ async function cutFace(source: string, characters: string[], version: string): P
 
 /**
  * The app's own faces of one weight: the package's simplified-Chinese face cut to the characters,
- * then, for characters it lacks, the unicode-range files that have them, each cut as well.
+ * then, for characters it lacks, the unicode-range files that have them, each cut as well. Each cut
+ * comes in two faces with disjoint ranges: the characters of the first screens, and the rest, which
+ * a page downloads only once it shows one of them.
  */
-async function appFaceRules(face: BundledFace, weight: number, characters: string[], folder: string): Promise<FontFaceRule[]> {
+async function appFaceRules(face: BundledFace, weight: number, characters: string[], firstScreen: ReadonlySet<string>, folder: string): Promise<FontFaceRule[]> {
   const packageRoot = packageFolder(face.packageName);
   const version = (JSON.parse(readFileSync(join(packageRoot, 'package.json'), 'utf8')) as { version: string }).version;
   const baseName = face.packageName.split('/').pop()!;
@@ -182,19 +194,23 @@ async function appFaceRules(face: BundledFace, weight: number, characters: strin
     { file: `${baseName}-chinese-simplified-${weight}-normal.woff2`, covers: (_codePoint: number) => true },
     ...readFaceRules(face, weight, packageRoot).map((rule) => ({ file: rule.file, covers: codePointsOfRange(rule.unicodeRange) })),
   ];
-  let remaining = characters;
+  const parts = [characters.filter((character) => firstScreen.has(character)), characters.filter((character) => !firstScreen.has(character))];
   const rules: FontFaceRule[] = [];
-  for (const source of sources) {
-    const wanted = remaining.filter((character) => source.covers(character.codePointAt(0)!));
-    if (wanted.length === 0 || !existsSync(join(packageRoot, 'files', source.file))) continue;
-    const cut = await cutFace(join(packageRoot, 'files', source.file), wanted, version);
-    if (!cut) continue;
-    const file = `app-${baseName}-${weight}-${createHash('sha256').update(cut.font).digest('hex').slice(0, 10)}.woff2`;
-    writeFileSync(join(folder, file), cut.font);
-    rules.push({ family: face.family, weight, file, unicodeRange: unicodeRangeOf(cut.codePoints) });
-    const held = new Set(cut.codePoints);
-    remaining = remaining.filter((character) => !held.has(character.codePointAt(0)!));
-    if (remaining.length === 0) break;
+  for (const [index, part] of parts.entries()) {
+    const other = parts[1 - index]!.map((character) => character.codePointAt(0)!);
+    let remaining = part;
+    for (const source of sources) {
+      if (remaining.length === 0) break;
+      const wanted = remaining.filter((character) => source.covers(character.codePointAt(0)!));
+      if (wanted.length === 0 || !existsSync(join(packageRoot, 'files', source.file))) continue;
+      const cut = await cutFace(join(packageRoot, 'files', source.file), wanted, version);
+      if (!cut) continue;
+      const file = `app-${baseName}-${weight}-${createHash('sha256').update(cut.font).digest('hex').slice(0, 10)}.woff2`;
+      writeFileSync(join(folder, file), cut.font);
+      rules.push({ family: face.family, weight, file, unicodeRange: unicodeRangeOf(cut.codePoints, 256, other) });
+      const held = new Set(cut.codePoints);
+      remaining = remaining.filter((character) => !held.has(character.codePointAt(0)!));
+    }
   }
   return rules;
 }
@@ -262,15 +278,17 @@ export interface WrittenFonts {
 
 /**
  * Writes <outputFolder>/fonts/: the face files, fonts.css, fallback-faces.css and fallback-faces.js,
+ * the app's own faces split off at the characters of `firstScreenText` (printable ASCII with them),
  * whose URLs are relative to the folder, so they work under whatever path it is served. With the
  * app's text, fonts.css holds the app's own faces and the loader links the rest when needed;
  * without it (the peer the bench measures against) fonts.css holds every unicode-range face and the
  * loader does nothing.
  */
-export async function writeBundledFonts(outputFolder: string, appText: string | undefined, faces: BundledFace[] = bundledFaces): Promise<WrittenFonts> {
+export async function writeBundledFonts(outputFolder: string, appText: string | undefined, firstScreenText = '', faces: BundledFace[] = bundledFaces): Promise<WrittenFonts> {
   const folder = join(outputFolder, bundledFontsFolder);
   mkdirSync(folder, { recursive: true });
   const characters = appText === undefined ? [] : distinctCharacters(printableAscii + appText);
+  const firstScreen = new Set(distinctCharacters(printableAscii + firstScreenText));
   pruneSubsetCache();
   const appRules: FontFaceRule[] = [];
   const fallbackRules: FontFaceRule[] = [];
@@ -281,7 +299,7 @@ export async function writeBundledFonts(outputFolder: string, appText: string | 
         copyFileSync(join(packageFolder(face.packageName), 'files', rule.file), join(folder, rule.file), constants.COPYFILE_FICLONE);
         fallbackRules.push(rule);
       }
-      if (appText !== undefined) appRules.push(...(await appFaceRules(face, weight, characters, folder)));
+      if (appText !== undefined) appRules.push(...(await appFaceRules(face, weight, characters, firstScreen, folder)));
     }
   }
   if (appText === undefined) {
@@ -308,7 +326,8 @@ export async function writeCutFaces(folder: string, text: string, faces: Bundled
   const characters = distinctCharacters(text);
   pruneSubsetCache();
   const rules: FontFaceRule[] = [];
-  for (const face of faces) for (const weight of face.weights) rules.push(...(await appFaceRules(face, weight, characters, folder)));
+  // One page at a time: no second part to split off.
+  for (const face of faces) for (const weight of face.weights) rules.push(...(await appFaceRules(face, weight, characters, new Set(characters), folder)));
   removeEarlierCuts(folder, rules);
   return rules;
 }

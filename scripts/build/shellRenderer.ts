@@ -16,6 +16,15 @@ export const shellOutputFolder = `${root}build/shell`;
 /** Where the texts of the native screens live: the app's sources and its settings (the display name). */
 const textFolders = [`${root}src`, `${root}config`];
 
+/** The screens a first start shows before any other: the first-run consent, then the login screen. */
+const firstScreens = [`${root}src/consent/ConsentDialog.ts`, `${root}src/account/LoginScreen.ts`];
+
+/** The texts of the first screens' modules and of every module of the app they import. */
+async function firstScreenTexts(): Promise<string> {
+  const { metafile } = await build({ entryPoints: firstScreens, bundle: true, write: false, metafile: true, outdir: 'unused', format: 'esm', platform: 'neutral', packages: 'external', loader: { '.css': 'empty' }, logLevel: 'warning' });
+  return Object.keys(metafile.inputs).map((path) => readFileSync(join(root, path), 'utf8')).join('');
+}
+
 /** Every text the shell page can show from the app's own sources; tests and test helpers left out. */
 function shellTexts(folder: string): string {
   let text = '';
@@ -58,6 +67,6 @@ export const shellRendererTarget: BuildTarget = {
     });
     copyFileSync(`${rendererFolder}/index.html`, `${shellOutputFolder}/index.html`);
     copyFileSync(iconFont, `${shellOutputFolder}/material-icons.woff2`);
-    await writeBundledFonts(shellOutputFolder, textFolders.map(shellTexts).join(''));
+    await writeBundledFonts(shellOutputFolder, textFolders.map(shellTexts).join(''), await firstScreenTexts());
   },
 };

@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { basename, join } from 'node:path';
 import type { BuildTarget } from './BuildTarget.ts';
 import { bundledFontInputs, bundledFontsFolder, bundledFontsStyleSheet, fallbackFacesLoader, writeBundledFonts } from './bundledFonts.ts';
+import { shownText } from './shownText.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const sourceFolder = join(root, 'webapp');
@@ -67,18 +68,22 @@ async function writeWebApp(outputFolder: string, testHooks: boolean): Promise<vo
   const template = readFileSync(join(sourceFolder, 'index.html'), 'utf8');
   // The app's own faces hold every character of its script, its style and its page.
   const appText = [template, ...[script, style].map((name) => readFileSync(join(outputFolder, name), 'utf8'))].join('');
-  await writeBundledFonts(outputFolder, appText);
   const fonts = `${bundledFontsFolder}/${bundledFontsStyleSheet}`;
   const loader = `${bundledFontsFolder}/${fallbackFacesLoader}`;
   const page = template
     .replace('<!--style-->', `<link rel="stylesheet" href="${fonts}">\n<link rel="stylesheet" href="${style}">\n<script defer src="${loader}"></script>`)
     .replace('<!--script-->', `<script type="module" src="${script}"></script>`);
   writeFileSync(join(outputFolder, 'index.html'), page);
+  // The page as drawn before its faces exist: the home page and its tab bar are the faces' first part.
+  await writeBundledFonts(outputFolder, appText, await shownText(outputFolder, 'index.html', homeDrawn));
 }
+
+/** The home page is drawn once its cards and the tab bar are. */
+const homeDrawn = "document.querySelector('a.card') !== null && document.querySelector('.tab-bar') !== null";
 
 export const webAppTarget: BuildTarget = {
   name: 'webapp',
-  inputs: [join(sourceFolder, 'src'), join(root, 'src', 'platform', 'isPlainObject.ts'), join(sourceFolder, 'index.html'), import.meta.filename, join(import.meta.dirname, 'bundledFonts.ts'), join(import.meta.dirname, 'fontCodePoints.ts'), ...bundledFontInputs],
+  inputs: [join(sourceFolder, 'src'), join(root, 'src', 'platform', 'isPlainObject.ts'), join(sourceFolder, 'index.html'), import.meta.filename, join(import.meta.dirname, 'bundledFonts.ts'), join(import.meta.dirname, 'shownText.ts'), join(import.meta.dirname, 'fontCodePoints.ts'), ...bundledFontInputs],
   // Inside the output, so a removed output folder counts as stale.
   stamp: join(webOutputFolder, '.stamp'),
   build: () => buildWebApp(),

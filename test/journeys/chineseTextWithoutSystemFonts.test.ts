@@ -257,6 +257,29 @@ describe('the web app with only Latin fonts on the machine', () => {
     assertOnlyAppFaces(await fontDownloads(experiment), webFaces.app, 'the Oersted experiment');
   });
 
+  test('the home page fetches only the first screens\' part of each face it draws, and an experiment the rest of the sans face once it opens', async () => {
+    // Printable ASCII belongs to the first screens: the part of a face that covers "A" is theirs.
+    const firstParts = new Set(webFaces.app.filter((face) => face.covers(0x41)).map((face) => face.file));
+    const page = await browser.newPage();
+    await page.goto(`http://localhost:${server.port}/index.html`);
+    await page.locator('.tab-bar').waitFor();
+    await page.locator('a.card').first().waitFor();
+    await page.evaluate('document.fonts.ready');
+    const home = (await fontDownloads(page)).map(({ file }) => file);
+    assert.ok(home.length > 0, 'the home page fetched a face');
+    assert.deepEqual(home.filter((file) => !firstParts.has(file)), [], 'the home page fetched only first parts');
+
+    await page.evaluate("location.hash = '#/experiment/oersted-compass'");
+    await page.getByRole('tab', { name: '原理' }).click();
+    await page.locator('.formula').first().waitFor();
+    await page.evaluate('document.fonts.ready');
+    const opened = (await fontDownloads(page)).map(({ file }) => file).filter((file) => !home.includes(file));
+    const appFiles = new Set(webFaces.app.map((face) => face.file));
+    assert.ok(opened.some((file) => appFiles.has(file) && !firstParts.has(file) && file.includes('noto-sans-sc')), `the experiment fetched the rest of the sans face: ${opened.join(', ')}`);
+    assertEveryHanTextDrawnByBundledFaces(await hanTextFonts(page), 'the Oersted experiment after the home page');
+    await page.close();
+  });
+
   test('draws text the app does not ship, "鑫淼犇" added to the page and "龘" set as a field\'s value by script, with the bundled face', async () => {
     const page = await browser.newPage();
     await page.goto(`http://localhost:${server.port}/index.html`);
