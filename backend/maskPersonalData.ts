@@ -1,9 +1,10 @@
 /**
  * Hides personal data in what the reference backend writes to its log: a phone number keeps its
  * last four digits, so a developer can tell numbers apart; device ids, WeChat unionids and SMS
- * codes keep nothing, like the credentials.
+ * codes keep nothing, like the credentials, and neither does an SMS request's sign, a hash of the
+ * shared labels with values the line shows beside it.
  */
-const hiddenMembers = new Set(['udid', 'wechat', 'unionid', 'code']);
+const hiddenMembers = new Set(['udid', 'wechat', 'unionid', 'code', 'sign']);
 
 /** "13800138000" → "*******8000"; any text keeps only its last four characters. */
 export function maskPhone(phone: string): string {
@@ -12,7 +13,7 @@ export function maskPhone(phone: string): string {
   return '*'.repeat(characters.length - kept.length) + kept;
 }
 
-/** A copy of value whose members named phone, udid, wechat, unionid and code are masked, at any depth. */
+/** A copy of value whose members named phone, udid, wechat, unionid, code and sign are masked, at any depth. */
 export function maskPersonalData(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskPersonalData);
   if (value === null || typeof value !== 'object') return value;

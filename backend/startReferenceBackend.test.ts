@@ -131,7 +131,7 @@ for (const target of ['//', '///', '//tool/user/login/v1', 'http://[::1', 'http:
   }
 }
 
-test('logs phone number, device id and unionid masked, and the SMS code beside the masked number', async () => {
+test('logs phone number, device id, unionid and the SMS request\'s sign masked, and the SMS code beside the masked number', async () => {
   await withBackend(async (backend, log) => {
     const udid = 'TP1A.220624.014';
     const client = backendClientHarness(backend.url, { getString: (key) => (key === 'udid' ? udid : '') });
@@ -150,7 +150,9 @@ test('logs phone number, device id and unionid masked, and the SMS code beside t
     assert.match(requests[0]!, /"phone":"\*{7}8000","ccode":"86","code":"\*\*\*"/);
     assert.match(requests[1]!, /"wechat":"\*\*\*"/);
     assert.ok(requests.every((line) => line.includes('"udid":"***"')));
-    for (const personal of ['13800138000', udid, 'u-dev-0123456789abcdef', `"code":"${code}"`]) {
+    // The sign hashes the shared labels with values that the line shows beside it: logged, it would let the labels be guessed offline.
+    assert.ok(log.lines.some((line) => line.startsWith('reference backend: POST /v1/svc/sms ') && line.includes('"sign":"***"')));
+    for (const personal of ['13800138000', udid, 'u-dev-0123456789abcdef', `"code":"${code}"`, sign]) {
       assert.ok(!log.lines.some((line) => line.includes(personal)), `${personal} is in the log`);
     }
   });
