@@ -11,6 +11,7 @@ import { requireSecureBaseUrl } from './net/requireSecureBaseUrl.ts';
 import { type DebugLog, silentLog } from './platform/DebugLog.ts';
 import { claimDataDir, DataDirError } from './platform/desktop/cli/claimDataDir.ts';
 import { parseFlags, usage, UsageError, type Flags } from './platform/desktop/cli/flags.ts';
+import { DebuggingPortTaken, requireFreeDebuggingPort } from './platform/desktop/cli/requireFreeDebuggingPort.ts';
 import { createDesktopPlatform } from './platform/desktop/createDesktopPlatform.ts';
 import { BrowserClosed, ChromiumNotFound, chromiumProfileFolder, createDeviceScreen, DeviceHost, ProfileInUse, type DeviceScreen } from './platform/desktop/device/DeviceHost.ts';
 import { loadSettings } from './platform/desktop/loadSettings.ts';
@@ -26,6 +27,7 @@ export async function runDesktopApp(argv: readonly string[]): Promise<void> {
 
   refuseInsecureBaseUrls(configured);
   claimDataFolder(flags.dataDir, configured.apiBaseUrl === '');
+  if (flags.remoteDebuggingPort !== undefined) await checkDebuggingPort(flags.remoteDebuggingPort);
   const backend = configured.apiBaseUrl === '' ? await startEmbeddedBackend(flags.dataDir, configured, log, flags.release) : undefined;
   const settings = backend ? withBackend(configured, backend.url) : configured;
 
@@ -63,6 +65,15 @@ function readSettings(): Settings {
     return loadSettings();
   } catch (error) {
     if (error instanceof SettingsError) fail(`settings: ${error.message}`, 2);
+    throw error;
+  }
+}
+
+async function checkDebuggingPort(port: number): Promise<void> {
+  try {
+    await requireFreeDebuggingPort(port);
+  } catch (error) {
+    if (error instanceof DebuggingPortTaken) fail(error.message, 1);
     throw error;
   }
 }
