@@ -71,4 +71,6 @@ export interface ScreenSurface {
   readonly metrics: ScreenMetrics;
   render(frame: Frame): void;
   onEvent(listener: (event: UiEvent) => void): void;
+  /** A screen whose size can change (a browser's page turning) calls this after `metrics` changed, so that the screens are laid out again. */
+  onMetricsChange?(listener: () => void): void;
 }

@@ -5,6 +5,7 @@ export const designWidth = 375;
 export const designHeight = 812;
 
 export class DesignUnits {
+  /** Read at every call: a screen that changes size scales what is built after the change. */
   constructor(private readonly screen: ScreenMetrics) {}
 
   /** A width unit (and any length or font size not called a height unit). */

@@ -47,8 +47,20 @@ export class UiRuntime implements ComponentHost {
     this.snackbars = new Snackbars(options.clock, this);
     this.loading = new LoadingOverlay(this);
     this.progressHud = new ProgressHud(this);
-    this.units = new DesignUnits(options.surface.metrics);
-    options.surface.onEvent((event) => this.handleEvent(event));
+    const { surface } = options;
+    this.units = new DesignUnits({
+      get width() {
+        return surface.metrics.width;
+      },
+      get height() {
+        return surface.metrics.height;
+      },
+      get insets() {
+        return surface.metrics.insets;
+      },
+    });
+    surface.onEvent((event) => this.handleEvent(event));
+    surface.onMetricsChange?.(() => this.scheduleFrame());
   }
 
   get clock(): Clock {

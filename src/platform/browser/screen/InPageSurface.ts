@@ -29,6 +29,7 @@ export class InPageSurface implements ScreenSurface {
   private listener: ((event: UiEvent) => void) | undefined;
   private scheduled: number | undefined;
   private renderWaiters: Array<() => void> = [];
+  private metricsListener: (() => void) | undefined;
 
   /**
    * Draws into `root`, which should fill the page; takes over the page's history and Escape key.
@@ -64,6 +65,10 @@ export class InPageSurface implements ScreenSurface {
     this.listener = listener;
   }
 
+  onMetricsChange(listener: () => void): void {
+    this.metricsListener = listener;
+  }
+
   /** Resolves once the document shows every frame handed over so far (a hidden page draws when shown). */
   whenRendered(): Promise<void> {
     return this.scheduled === undefined ? Promise.resolve() : new Promise((resolve) => this.renderWaiters.push(resolve));
@@ -90,6 +95,8 @@ export class InPageSurface implements ScreenSurface {
       this.frame = { ...this.frame, screen: metrics };
       this.schedule();
     }
+    // The frame drawn meanwhile keeps its old sizes; the app builds one for the new screen.
+    this.metricsListener?.();
   }
 
   private schedule(): void {
