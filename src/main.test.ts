@@ -31,3 +31,18 @@ test('a plain-http WeChat OAuth address that is not loopback is refused at start
     await rm(dataDir, { recursive: true, force: true });
   }
 });
+
+test('--help and -h print the flags to stdout and end with code 0, before anything starts', async () => {
+  for (const flag of ['--help', '-h']) {
+    const script = "const { runDesktopApp } = await import('./src/main.ts'); await runDesktopApp(process.argv.slice(1));";
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, '--', flag], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => { stdout += chunk; });
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => { stderr += chunk; });
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    assert.equal(code, 0, stderr);
+    assert.match(stdout, /^Flags:\n {2}--data-dir DIR/);
+    assert.equal(stderr, '');
+  }
+});

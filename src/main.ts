@@ -10,7 +10,7 @@ import { type Settings, SettingsError } from './config/Settings.ts';
 import { requireSecureBaseUrl } from './net/requireSecureBaseUrl.ts';
 import { type DebugLog, silentLog } from './platform/DebugLog.ts';
 import { claimDataDir, DataDirError } from './platform/desktop/cli/claimDataDir.ts';
-import { parseFlags, usage, UsageError, type Flags } from './platform/desktop/cli/flags.ts';
+import { HelpRequested, parseFlags, usage, UsageError, type Flags } from './platform/desktop/cli/flags.ts';
 import { DebuggingPortTaken, requireFreeDebuggingPort } from './platform/desktop/cli/requireFreeDebuggingPort.ts';
 import { createDesktopPlatform } from './platform/desktop/createDesktopPlatform.ts';
 import { BrowserClosed, ChromiumNotFound, chromiumProfileFolder, createDeviceScreen, DeviceHost, ProfileInUse, type DeviceScreen } from './platform/desktop/device/DeviceHost.ts';
@@ -55,6 +55,10 @@ function readFlags(argv: readonly string[]): Flags {
   try {
     return parseFlags(argv);
   } catch (error) {
+    if (error instanceof HelpRequested) {
+      process.stdout.write(`${usage}\n`);
+      process.exit(0);
+    }
     if (error instanceof UsageError) fail(`${error.message}\n\n${usage}`, 2);
     throw error;
   }

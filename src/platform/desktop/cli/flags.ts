@@ -20,6 +20,9 @@ export interface Flags {
 
 export class UsageError extends Error {}
 
+/** --help or -h: the caller prints the usage and ends. */
+export class HelpRequested extends Error {}
+
 export const usage = `Flags:
   --data-dir DIR               where this installation keeps its data (default: $APP_DATA_DIR or ~/.local/share/physics-moments)
   --device WxH                 screen size in logical pixels, portrait (default 375x812)
@@ -27,7 +30,8 @@ export const usage = `Flags:
   --remote-debugging-port N    let an outside Playwright script drive the browser (connectOverCDP)
   --screenshot FILE            write a PNG of the screen once the first screen is built
   --exit-after-screenshot      exit after writing the screenshot
-  --release                    release run: no debug log`;
+  --release                    release run: no debug log
+  --help, -h                   print these flags`;
 
 export function defaultDataDir(environment: NodeJS.ProcessEnv): string {
   if (environment.APP_DATA_DIR) return environment.APP_DATA_DIR;
@@ -74,6 +78,9 @@ export function parseFlags(argv: readonly string[], environment: NodeJS.ProcessE
       case '--release':
         flags.release = true;
         break;
+      case '--help':
+      case '-h':
+        throw new HelpRequested();
       default:
         throw new UsageError(`unknown flag ${flag}`);
     }
