@@ -63,6 +63,15 @@ export async function routeCount(app: JourneyHost): Promise<number> {
   return app.page.locator('#screen > .route').count();
 }
 
+/**
+ * The banner below the experiments: the simulated SDK's house ad in the banner's platform view.
+ * Its arrival shrinks the web view, so a tap aimed before it may land beside its target.
+ */
+export async function bannerShown(app: JourneyHost): Promise<void> {
+  await app.waitForLine((line) => line === '广告曝光', 'the banner exposure');
+  await app.page.getByText('广告', { exact: true }).last().waitFor({ state: 'visible' });
+}
+
 /** "开始实验" with the agreement box unticked asks for consent first. */
 export async function quickLogin(app: JourneyHost): Promise<void> {
   await app.tap('开始实验');

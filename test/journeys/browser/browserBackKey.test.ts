@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Frame } from 'playwright-core';
-import { agreeAtFirstRun, quickLogin, routeCount } from '../journeyHelpers.ts';
+import { agreeAtFirstRun, bannerShown, quickLogin, routeCount } from '../journeyHelpers.ts';
 import { type BrowserApp, BrowserSite } from './BrowserApp.ts';
 
 async function routesBecome(app: BrowserApp, routes: number, what: string): Promise<void> {
@@ -25,6 +25,7 @@ test('browser host: back with an agreement open over "我的" closes the agreeme
     await agreeAtFirstRun(app);
     await quickLogin(app);
     const frame = await app.webHostFrame();
+    await bannerShown(app);
     const shell = app.page.url();
     // Through two of the experiments' pages, so that a history of the web app's own could be walked.
     await frame.getByRole('link', { name: '时间线' }).tap();

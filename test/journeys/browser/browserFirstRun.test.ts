@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Frame } from 'playwright-core';
 import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../../../src/prefs/prefKeys.ts';
 import { materialIcons } from '../../../src/ui/widgets.ts';
-import { agreeAtFirstRun, loginTitle, pageItemIs, quickLogin, routeCount, storedSession, storedUntil } from '../journeyHelpers.ts';
+import { agreeAtFirstRun, bannerShown, loginTitle, pageItemIs, quickLogin, routeCount, storedSession, storedUntil } from '../journeyHelpers.ts';
 import type { JourneyHost } from '../JourneyHost.ts';
 import { type BrowserApp, BrowserSite } from './BrowserApp.ts';
 
@@ -49,11 +49,6 @@ async function routesBecome(app: JourneyHost, routes: number, what: string): Pro
   throw new Error(`${what}: still ${await routeCount(app)} routes`);
 }
 
-/** The banner below the experiments: the simulated SDK's house ad in the banner's platform view. */
-async function bannerShown(app: BrowserApp): Promise<void> {
-  await app.waitForLine((line) => line === '广告曝光', 'the banner exposure');
-  await app.page.getByText('广告', { exact: true }).last().waitFor({ state: 'visible' });
-}
 
 async function itemThroughTheBridge(app: BrowserApp, frame: Frame): Promise<void> {
   await frame.evaluate(`localStorage.setItem(${JSON.stringify(itemName)}, ${JSON.stringify(itemValue)})`);
