@@ -11,6 +11,7 @@ import { MemoryLog } from '../../src/platform/DebugLog.ts';
 import { openDesktopKeyValueStores } from '../../src/platform/desktop/prefs/openDesktopKeyValueStores.ts';
 import { projectRoot } from '../../src/platform/desktop/projectRoot.ts';
 import type { JourneyHost } from './JourneyHost.ts';
+import { JourneyPage, waitLimitMs } from './JourneyPage.ts';
 
 /** A port nobody listens on right now, from the kernel. */
 export async function freePort(): Promise<number> {
@@ -24,11 +25,8 @@ export async function freePort(): Promise<number> {
   });
 }
 
-const waitLimitMs = 60_000;
 
-export class AppProcess implements JourneyHost {
-  readonly lines: string[] = [];
-  private readonly lineWaiters = new Set<() => void>();
+export class AppProcess extends JourneyPage implements JourneyHost {
   private exited: Promise<number | null>;
 
   private constructor(
@@ -38,6 +36,7 @@ export class AppProcess implements JourneyHost {
     private readonly dataDir: string,
     private readonly environment: Record<string, string>,
   ) {
+    super();
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 
@@ -64,30 +63,10 @@ export class AppProcess implements JourneyHost {
     app.lines.push(...lines);
     notify = () => {
       app.lines.splice(0, app.lines.length, ...lines);
-      for (const waiter of [...app.lineWaiters]) waiter();
+      app.logChanged();
     };
     notify();
     return app;
-  }
-
-  /** Waits until the debug log has a line that passes the test, and answers it. */
-  async waitForLine(test: (line: string) => boolean, what = 'a log line'): Promise<string> {
-    const found = () => this.lines.find(test);
-    if (found()) return found()!;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.lineWaiters.delete(check);
-        reject(new Error(`no ${what} within ${waitLimitMs} ms; log:\n${this.lines.join('\n')}`));
-      }, waitLimitMs);
-      const check = () => {
-        const line = found();
-        if (line === undefined) return;
-        clearTimeout(timer);
-        this.lineWaiters.delete(check);
-        resolve(line);
-      };
-      this.lineWaiters.add(check);
-    });
   }
 
   /** Taps the visible element with exactly this text, as a finger would. */
@@ -95,25 +74,9 @@ export class AppProcess implements JourneyHost {
     await this.page.getByText(text, { exact: true }).first().click({ timeout: waitLimitMs });
   }
 
-  async waitForText(text: string): Promise<void> {
-    await this.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: waitLimitMs });
-  }
-
-  async isVisible(text: string): Promise<boolean> {
-    return this.page.getByText(text, { exact: true }).first().isVisible();
-  }
-
   /** The experiments' frame: the web host page's view of the local server's index.html. */
-  async webHostFrame(): Promise<Frame> {
-    for (let waited = 0; waited < waitLimitMs; waited += 100) {
-      const frame = this.page.frames().find((candidate) => /^http:\/\/(localhost|127\.0\.0\.1):\d+\/index\.html/.test(candidate.url()));
-      if (frame) {
-        await frame.waitForLoadState('load');
-        return frame;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('the web host page did not show the experiments');
+  webHostFrame(): Promise<Frame> {
+    return this.loadedFrame((url) => /^http:\/\/(localhost|127\.0\.0\.1):\d+\/index\.html/.test(url));
   }
 
   readStoredPrefs(): Promise<PrefsStore> {

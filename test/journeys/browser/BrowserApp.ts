@@ -17,8 +17,8 @@ import { findChromium } from '../../../src/platform/desktop/device/findChromium.
 import type { StoredEntryText } from '../../../src/platform/browser/testing/storedEntryText.ts';
 import { PrefsStore } from '../../../src/prefs/PrefsStore.ts';
 import type { JourneyHost } from '../JourneyHost.ts';
+import { JourneyPage, waitLimitMs } from '../JourneyPage.ts';
 
-const waitLimitMs = 60_000;
 
 /** The site and the backend, for the journey's whole length: the origins, and so the profile's data, stay the same across restarts. */
 export class BrowserSite {
@@ -63,9 +63,7 @@ export class BrowserSite {
 
 let storedEntriesScript: Promise<string> | undefined;
 
-export class BrowserApp implements JourneyHost {
-  readonly lines: string[] = [];
-  private readonly lineWaiters = new Set<() => void>();
+export class BrowserApp extends JourneyPage implements JourneyHost {
 
   private constructor(
     readonly site: BrowserSite,
@@ -73,9 +71,10 @@ export class BrowserApp implements JourneyHost {
     readonly page: Page,
     private readonly profileFolder: string,
   ) {
+    super();
     page.on('console', (message) => {
       this.lines.push(message.text());
-      for (const waiter of [...this.lineWaiters]) waiter();
+      this.logChanged();
     });
   }
 
@@ -95,49 +94,14 @@ export class BrowserApp implements JourneyHost {
     return app;
   }
 
-  async waitForLine(test: (line: string) => boolean, what = 'a log line'): Promise<string> {
-    const found = () => this.lines.find(test);
-    if (found()) return found()!;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.lineWaiters.delete(check);
-        reject(new Error(`no ${what} within ${waitLimitMs} ms; log:\n${this.lines.join('\n')}`));
-      }, waitLimitMs);
-      const check = () => {
-        const line = found();
-        if (line === undefined) return;
-        clearTimeout(timer);
-        this.lineWaiters.delete(check);
-        resolve(line);
-      };
-      this.lineWaiters.add(check);
-    });
-  }
-
   async tap(text: string): Promise<void> {
     await this.page.getByText(text, { exact: true }).first().tap({ timeout: waitLimitMs });
   }
 
-  async waitForText(text: string): Promise<void> {
-    await this.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: waitLimitMs });
-  }
-
-  async isVisible(text: string): Promise<boolean> {
-    return this.page.getByText(text, { exact: true }).first().isVisible();
-  }
-
   /** The experiments' frame: the home screen's view of the web views' origin's index.html. */
-  async webHostFrame(): Promise<Frame> {
+  webHostFrame(): Promise<Frame> {
     const address = `${this.site.viewsOrigin}/index.html`;
-    for (let waited = 0; waited < waitLimitMs; waited += 100) {
-      const frame = this.page.frames().find((candidate) => candidate.url().startsWith(address));
-      if (frame) {
-        await frame.waitForLoadState('load');
-        return frame;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('the web host page did not show the experiments');
+    return this.loadedFrame((url) => url.startsWith(address));
   }
 
   /** Through the browser's own stores, in the app's page (its origin holds the databases and the key). */
