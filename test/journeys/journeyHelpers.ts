@@ -63,6 +63,15 @@ export async function routeCount(app: JourneyHost): Promise<number> {
   return app.page.locator('#screen > .route').count();
 }
 
+/** Waits until the screen shows this many routes, for half a minute. */
+export async function routesBecome(app: JourneyHost, routes: number, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if ((await routeCount(app)) === routes) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what}: still ${await routeCount(app)} routes`);
+}
+
 /**
  * The banner below the experiments: the simulated SDK's house ad in the banner's platform view.
  * Its arrival shrinks the web view, so a tap aimed before it may land beside its target.

@@ -4,16 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Frame } from 'playwright-core';
-import { agreeAtFirstRun, bannerShown, quickLogin, routeCount } from '../journeyHelpers.ts';
+import { agreeAtFirstRun, bannerShown, quickLogin, routeCount, routesBecome } from '../journeyHelpers.ts';
 import { type BrowserApp, BrowserSite } from './BrowserApp.ts';
-
-async function routesBecome(app: BrowserApp, routes: number, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if ((await routeCount(app)) === routes) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what}: still ${await routeCount(app)} routes`);
-}
 
 const hashOf = (frame: Frame) => frame.evaluate('location.hash') as Promise<string>;
 

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Frame } from 'playwright-core';
 import { prefKeys, sharedWebStorageKey, sharedWebStoragePrefix } from '../../../src/prefs/prefKeys.ts';
 import { materialIcons } from '../../../src/ui/widgets.ts';
-import { agreeAtFirstRun, bannerShown, loginTitle, pageItemIs, quickLogin, routeCount, storedSession, storedUntil } from '../journeyHelpers.ts';
+import { agreeAtFirstRun, bannerShown, loginTitle, pageItemIs, quickLogin, routeCount, routesBecome, storedSession, storedUntil } from '../journeyHelpers.ts';
 import type { JourneyHost } from '../JourneyHost.ts';
 import { type BrowserApp, BrowserSite } from './BrowserApp.ts';
 
@@ -39,14 +39,6 @@ async function closeTop(app: JourneyHost, close: Close): Promise<void> {
   const index = glyphs.lastIndexOf(String.fromCodePoint(close.icon));
   assert.notEqual(index, -1, `the screen shows the icon ${close.icon.toString(16)}; it shows ${glyphs.map((glyph) => glyph.codePointAt(0)?.toString(16)).join(', ')}`);
   await icons.nth(index).tap();
-}
-
-async function routesBecome(app: JourneyHost, routes: number, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if ((await routeCount(app)) === routes) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what}: still ${await routeCount(app)} routes`);
 }
 
 
