@@ -59,6 +59,28 @@ export async function openPhoneLogin(app: JourneyHost, phoneNumber = '1380013800
   await app.page.getByPlaceholder('请输入手机号').fill(phoneNumber);
 }
 
+/** Phone login with a code the backend accepts: the code is asked for and counts down, then "登录" opens the experiments. */
+export async function loginByPhone(app: JourneyHost, code: string): Promise<void> {
+  await openPhoneLogin(app);
+  await app.tap('获取验证码');
+  await app.waitForText('发送验证码成功');
+  await app.waitForText('59秒后重新获取');
+  await app.waitForText('58秒后重新获取');
+  await app.page.getByPlaceholder('请输入验证码').fill(code);
+  await app.tap('登录');
+  await agreeToLogin(app);
+  await app.webHostFrame();
+}
+
+/** WeChat login from the login controls: the WeChat icon, consent, then "同意" on the simulated WeChat's sheet. */
+export async function loginByWeChat(app: JourneyHost): Promise<void> {
+  await app.page.locator('img[src$="login_by_wechat.png"]').click();
+  await agreeToLogin(app);
+  await app.waitForText('同意');
+  await app.tap('同意');
+  await app.webHostFrame();
+}
+
 export async function routeCount(app: JourneyHost): Promise<number> {
   return app.page.locator('#screen > .route').count();
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { loadBackendConfig } from '../../backend/BackendConfig.ts';
 import { AppProcess, readStoredPrefs } from './AppProcess.ts';
-import { agreeAtFirstRun, agreeToLogin, openPhoneLogin, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
+import { agreeAtFirstRun, agreeToLogin, loginByPhone, loginByWeChat, routeCount, storedSession, storedUntil, withDataDir } from './journeyHelpers.ts';
 
 const developmentSmsCode = '246810';
 
@@ -11,15 +11,7 @@ test('phone login with the development code: the code button counts down, then "
     const app = await AppProcess.start(dataDir);
     try {
       await agreeAtFirstRun(app);
-      await openPhoneLogin(app);
-      await app.tap('获取验证码');
-      await app.waitForText('发送验证码成功');
-      await app.waitForText('59秒后重新获取');
-      await app.waitForText('58秒后重新获取');
-      await app.page.getByPlaceholder('请输入验证码').fill(developmentSmsCode);
-      await app.tap('登录');
-      await agreeToLogin(app);
-      await app.webHostFrame();
+      await loginByPhone(app, developmentSmsCode);
       assert.equal(await routeCount(app), 1, 'the experiments replaced every screen');
       await storedUntil(dataDir, storedSession, 'the phone user');
     } finally {
@@ -33,11 +25,7 @@ test('WeChat login through the simulated WeChat: its consent sheet grants a code
     const app = await AppProcess.start(dataDir);
     try {
       await agreeAtFirstRun(app);
-      await app.page.locator('img[src$="login_by_wechat.png"]').click();
-      await agreeToLogin(app);
-      await app.waitForText('同意');
-      await app.tap('同意');
-      await app.webHostFrame();
+      await loginByWeChat(app);
       await storedUntil(dataDir, storedSession, 'the WeChat user');
       assert.ok(app.lines.includes('微信登录返回值：ErrCode :0  code:***'));
       assert.ok(!app.lines.some((line) => line.includes('desktop-simulated-wechat-account')), 'the authorisation code is in no log line');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { loadBackendConfig } from '../../../backend/BackendConfig.ts';
 import { loadSettings } from '../../../src/platform/desktop/loadSettings.ts';
-import { agreeAtFirstRun, agreeToLogin, openPhoneLogin, quickLogin, routeCount, storedSession, storedUntil } from '../journeyHelpers.ts';
+import { agreeAtFirstRun, loginByPhone, loginByWeChat, quickLogin, routeCount, storedSession, storedUntil } from '../journeyHelpers.ts';
 import { type BrowserApp, BrowserSite } from './BrowserApp.ts';
 
 /** The code the development backend always accepts; the site's backend starts from these settings. */
@@ -31,15 +31,7 @@ async function onProfile(profile: string, run: (app: BrowserApp) => Promise<void
 test('browser host: phone login with the development code counts down, then "登录" opens the experiments', { timeout: 300_000 }, async () => {
   await onProfile('phone', async (app) => {
     await agreeAtFirstRun(app);
-    await openPhoneLogin(app);
-    await app.tap('获取验证码');
-    await app.waitForText('发送验证码成功');
-    await app.waitForText('59秒后重新获取');
-    await app.waitForText('58秒后重新获取');
-    await app.page.getByPlaceholder('请输入验证码').fill(developmentSmsCode);
-    await app.tap('登录');
-    await agreeToLogin(app);
-    await app.webHostFrame();
+    await loginByPhone(app, developmentSmsCode);
     assert.equal(await routeCount(app), 1, 'the experiments replaced every screen');
     await storedUntil(app, storedSession, 'the phone user');
   });
@@ -48,11 +40,7 @@ test('browser host: phone login with the development code counts down, then "登
 test('browser host: WeChat login through the simulated WeChat, its sheet granting a code that signs in', { timeout: 300_000 }, async () => {
   await onProfile('wechat', async (app) => {
     await agreeAtFirstRun(app);
-    await app.page.locator('img[src$="login_by_wechat.png"]').tap();
-    await agreeToLogin(app);
-    await app.waitForText('同意');
-    await app.tap('同意');
-    await app.webHostFrame();
+    await loginByWeChat(app);
     await storedUntil(app, storedSession, 'the WeChat user');
     assert.ok(app.lines.includes('微信登录返回值：ErrCode :0  code:***'));
     assert.ok(!app.lines.some((line) => line.includes('browser-simulated-wechat-account')), 'the authorisation code is in no log line');
