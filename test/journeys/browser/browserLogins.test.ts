@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { loadBackendConfig } from '../../../backend/BackendConfig.ts';
 import { loadSettings } from '../../../src/platform/desktop/loadSettings.ts';
-import { agreeAtFirstRun, loginByPhone, loginByWeChat, quickLogin, routeCount, storedSession, storedUntil } from '../journeyHelpers.ts';
+import { agreeAtFirstRun, bannerShown, loginByPhone, loginByWeChat, quickLogin, routeCount, storedSession, storedUntil } from '../journeyHelpers.ts';
 import { type BrowserApp, BrowserSite } from './BrowserApp.ts';
 
 /** The code the development backend always accepts; the site's backend starts from these settings. */
@@ -54,6 +54,7 @@ test('browser host: "注销账号" deletes the account on the backend, and the n
     await agreeAtFirstRun(app);
     await quickLogin(app);
     const frame = await app.webHostFrame();
+    await bannerShown(app);
     const first = await storedUntil(app, storedSession, 'the first user');
     await frame.getByText('我的', { exact: true }).tap();
     await frame.getByText('注销账号', { exact: true }).tap();

@@ -114,6 +114,8 @@ describe('the classroom tools in headless Chromium', () => {
     });
     assert.equal(decodeQR({ width: image.width, height: image.height, data: new Uint8Array(image.data) }), link);
     await sheet.getByRole('button', { name: '复制链接' }).click();
+    // The status is written once the clipboard has answered.
+    await sheet.getByRole('status').filter({ hasText: /已复制|手动复制/ }).waitFor();
     assert.match(await sheet.getByRole('status').innerText(), /已复制|手动复制/);
     await sheet.getByRole('button', { name: '关闭' }).click();
     assert.equal(await page.getByRole('dialog').count(), 0);
